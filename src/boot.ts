@@ -1,0 +1,37 @@
+import { App, type AppHooks } from './App';
+import { insecureServices, VERSION_INFO, type Config } from './config';
+import { createContext, type AppContext } from './context';
+import { logger } from './diag';
+import { Navigator } from './navigator';
+import type { Platform } from './platform';
+import { PrintService } from './print/service';
+import { ENTRY_ROUTE, ROUTES } from './routes';
+import { K } from './store';
+
+const log = logger('boot');
+
+export interface Booted {
+  ctx: AppContext;
+  app: App;
+  nav: Navigator;
+}
+
+/** Builds the application over a platform and starts it: the start-up, then the entry screen. */
+export function boot(
+  platform: Platform,
+  config: Config,
+  opts: { withViews?: boolean; hooks?: AppHooks } = {},
+): Booted {
+  const nav = new Navigator(ROUTES, opts.withViews ?? false);
+  const ctx = createContext(platform, config, nav, (c) => new PrintService(c));
+  for (const service of insecureServices(config)) {
+    log.warn(`service ${service} is set to an unencrypted address`);
+  }
+  // The installed build describes itself; no screen writes this record.
+  ctx.store.set(K.versionInfo, { ...VERSION_INFO });
+  const app = new App(ctx, opts.hooks ?? {});
+  platform.system.onForeground(() => app.onShow());
+  app.onLaunch();
+  void nav.reLaunch(ENTRY_ROUTE);
+  return { ctx, app, nav };
+}

@@ -1,0 +1,113 @@
+import { isRecord } from './platform/json';
+
+/** Every service address, with its scheme. */
+export interface ServiceAddresses {
+  apiservice: string;
+  payapiservice: string;
+  cardapiservice: string;
+  tolvaneapiservice: string;
+  shopapiservice: string;
+  getwayapiservice: string;
+  /** The maker's host root (ticket documents through `myRequest3`). */
+  hostroot: string;
+  /** The member API root (`myRequest5`). */
+  memberapiroot: string;
+  cloudprintservice: string;
+  printbyteservice: string;
+  printstatusservice: string;
+  loginsocketservice: string;
+  devicecatalogservice: string;
+  voiceservice: string;
+  /** The file host of downloads, documents and pictures. */
+  filehost: string;
+}
+
+export interface Config {
+  services: ServiceAddresses;
+  demoShop: { id: string; password: string };
+  payProvider: { isvId: string; appId: string };
+  downloads: {
+    helpDocument: string;
+    ttsEngine: string;
+    /** SHA-256 (hex) of each resource update (".wgt") that may be applied, by its address. */
+    wgtSha256: Record<string, string>;
+  };
+}
+
+export const SERVICE_KEYS: (keyof ServiceAddresses)[] = [
+  'apiservice',
+  'payapiservice',
+  'cardapiservice',
+  'tolvaneapiservice',
+  'shopapiservice',
+  'getwayapiservice',
+  'hostroot',
+  'memberapiroot',
+  'cloudprintservice',
+  'printbyteservice',
+  'printstatusservice',
+  'loginsocketservice',
+  'devicecatalogservice',
+  'voiceservice',
+  'filehost',
+];
+
+export class ConfigError extends Error {}
+
+function str(v: unknown, where: string): string {
+  if (typeof v !== 'string') throw new ConfigError(`config: ${where} must be text`);
+  return v;
+}
+
+/** Checks a configuration record (as read from config.json) and gives it its type. */
+export function parseConfig(raw: unknown): Config {
+  if (!isRecord(raw) || !isRecord(raw.services)) throw new ConfigError('config: no services');
+  const s = raw.services;
+  const services = {} as ServiceAddresses;
+  for (const key of SERVICE_KEYS) {
+    const value = str(s[key], `services.${key}`);
+    if (!/^(https?|wss?):\/\//.test(value)) throw new ConfigError(`config: services.${key} needs a scheme`);
+    services[key] = value;
+  }
+  const demo = isRecord(raw.demoShop) ? raw.demoShop : {};
+  const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
+  const dl = isRecord(raw.downloads) ? raw.downloads : {};
+  const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
+  return {
+    services,
+    demoShop: {
+      id: str(demo.id ?? '', 'demoShop.id'),
+      password: str(demo.password ?? '', 'demoShop.password'),
+    },
+    payProvider: {
+      isvId: str(pay.isvId ?? '', 'payProvider.isvId'),
+      appId: str(pay.appId ?? '', 'payProvider.appId'),
+    },
+    downloads: {
+      helpDocument: str(dl.helpDocument ?? '', 'downloads.helpDocument'),
+      ttsEngine: str(dl.ttsEngine ?? '', 'downloads.ttsEngine'),
+      wgtSha256: Object.fromEntries(
+        Object.entries(sha).filter((e): e is [string, string] => typeof e[1] === 'string'),
+      ),
+    },
+  };
+}
+
+function isLoopback(address: string): boolean {
+  try {
+    const host = new URL(address).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/** The services that a deployment set to plain http/ws (not on this machine): each gets one warning at start. */
+export function insecureServices(config: Config): (keyof ServiceAddresses)[] {
+  return SERVICE_KEYS.filter(
+    (k) => /^(http|ws):/.test(config.services[k]) && !isLoopback(config.services[k]),
+  );
+}
+
+/** The installed build's version record, stored under `versionInfo`. */
+export const VERSION_INFO = { version: '3.2.9', versionCode: 329 } as const;

@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import AppRoot from './AppRoot.vue';
+import { boot } from './boot';
+import { parseConfig } from './config';
+import { logger } from './diag';
+import { createWebPlatform } from './platform/web';
+
+const log = logger('main');
+
+async function loadConfig(): Promise<unknown> {
+  // Read at every start, so a deployment points the same build at its back-end without rebuilding.
+  const res = await fetch('./config.json', { cache: 'no-store' });
+  return res.json() as Promise<unknown>;
+}
+
+async function start(): Promise<void> {
+  const config = parseConfig(await loadConfig());
+  const { platform, sim } = createWebPlatform();
+  const { ctx, nav, app } = boot(platform, config, { withViews: true });
+  nav.onChange((top) => {
+    if (top) history.replaceState(null, '', `#${top.path}`);
+  });
+  // Lets a person or a browser test see and script the simulated devices.
+  (window as unknown as { __sorbel: unknown }).__sorbel = { sim, nav, store: ctx.store, app };
+  createApp(AppRoot, { nav }).mount('#app');
+}
+
+start().catch((e: unknown) => {
+  log.error('start failed', e);
+  document.body.textContent = '启动失败';
+});

@@ -1,0 +1,69 @@
+import Big from 'big.js';
+
+/** Money and other decimal amounts: computed on decimal digits, never on binary floats. */
+export type Amount = Big;
+export type AmountLike = string | number | Big | null | undefined;
+
+/** Decimal value of an amount as it arrives (text or number). Missing or empty reads as 0. */
+export function dec(value: AmountLike): Big {
+  if (value instanceof Big) return value;
+  if (value === null || value === undefined) return new Big(0);
+  const t = typeof value === 'number' ? value : String(value).trim();
+  if (t === '') return new Big(0);
+  // A number is taken by its shortest decimal text (0.1 stays 0.1), as the device shows it.
+  return new Big(typeof t === 'number' ? String(t) : t);
+}
+
+/** True when the value is a decimal number (or missing/empty, which reads as 0). */
+export function isAmount(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'string') return false;
+  return /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value);
+}
+
+/** Like `dec`, but gives `null` for a value that is not a number. */
+export function tryDec(value: unknown): Big | null {
+  return isAmount(value) ? dec(value as AmountLike) : null;
+}
+
+export function add(...values: AmountLike[]): Big {
+  return values.reduce<Big>((sum, v) => sum.plus(dec(v)), new Big(0));
+}
+export function sub(a: AmountLike, b: AmountLike): Big {
+  return dec(a).minus(dec(b));
+}
+export function mul(a: AmountLike, b: AmountLike): Big {
+  return dec(a).times(dec(b));
+}
+export function div(a: AmountLike, b: AmountLike): Big {
+  return dec(a).div(dec(b));
+}
+
+/** Rounds half up (away from zero on a half) at `n` decimals. */
+export function roundDec(value: AmountLike, n: number): Big {
+  return dec(value).round(n, Big.roundHalfUp);
+}
+
+/** Rounds half up at `n` decimals and gives fixed text with exactly `n` decimals ("10.3"). */
+export function fixed(value: AmountLike, n: number): string {
+  return roundDec(value, n).toFixed(n);
+}
+
+/** Rounds half up at `n` decimals and gives the shortest text ("10", "10.3"). */
+export function plain(value: AmountLike, n: number): string {
+  return roundDec(value, n).toString();
+}
+
+/** Number form of a decimal, for values the back-end takes as numbers. */
+export function toNumber(value: AmountLike): number {
+  return Number(dec(value).toString());
+}
+
+export function max(a: AmountLike, b: AmountLike): Big {
+  return dec(a).gte(dec(b)) ? dec(a) : dec(b);
+}
+
+export function cmp(a: AmountLike, b: AmountLike): number {
+  return dec(a).cmp(dec(b));
+}

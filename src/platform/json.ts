@@ -1,0 +1,24 @@
+/** Parses JSON text; never evaluates it. Gives `undefined` for text that is not JSON. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply's record, or an empty record for a reply of any other shape. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  const v = parseJson(value);
+  return isRecord(v) ? v : {};
+}
+
+export function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

@@ -1,0 +1,107 @@
+import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
+
+type Reply = unknown | ((req: HttpRequest) => unknown);
+
+interface Route {
+  match: (req: HttpRequest) => boolean;
+  replies: (Reply | typeof NO_ANSWER | HttpFailure)[];
+  sticky: boolean;
+}
+
+/** Stand for "this request never gets an answer". */
+export const NO_ANSWER = Symbol('no answer');
+
+/** The operation a request address names: its last path segment, before the query. */
+export function operationOf(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  const parts = path.split('/').filter(Boolean);
+  return parts[parts.length - 1] ?? '';
+}
+
+/** The query of a request address as a record. */
+export function queryOf(url: string): Record<string, string> {
+  const q = url.split('?')[1] ?? '';
+  const out: Record<string, string> = {};
+  for (const pair of q.split('&')) {
+    if (!pair) continue;
+    const i = pair.indexOf('=');
+    out[i < 0 ? pair : pair.slice(0, i)] = i < 0 ? '' : decodeURIComponent(pair.slice(i + 1));
+  }
+  return out;
+}
+
+/**
+ * A scripted HTTP client for tests: records every request, and answers by operation name
+ * (the address's last segment) or by a predicate. Unscripted requests get no answer, so a
+ * test sees exactly what a screen sent and nothing is answered by accident.
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private routes: Route[] = [];
+  /** Pending requests that will never be answered (kept so tests can inspect them). */
+  readonly hanging: HttpRequest[] = [];
+
+  /** Every call of `op` answers `reply` (a value, or a function of the request). */
+  on(op: string | ((req: HttpRequest) => boolean), reply: Reply): this {
+    this.routes.unshift({ match: this.matcher(op), replies: [reply], sticky: true });
+    return this;
+  }
+  /** The next calls of `op` answer these replies in turn; then it falls back to later scripts. */
+  once(
+    op: string | ((req: HttpRequest) => boolean),
+    ...replies: (Reply | typeof NO_ANSWER | HttpFailure)[]
+  ): this {
+    this.routes.unshift({ match: this.matcher(op), replies: [...replies], sticky: false });
+    return this;
+  }
+  /** Calls of `op` fail as if no answer came. */
+  fail(op: string, reason: 'timeout' | 'network' = 'network'): this {
+    return this.on(op, () => {
+      throw new HttpFailure(`simulated ${reason}`, reason);
+    });
+  }
+  /** Calls of `op` never get an answer. */
+  silence(op: string): this {
+    this.routes.unshift({ match: this.matcher(op), replies: [NO_ANSWER], sticky: true });
+    return this;
+  }
+
+  sent(op: string): HttpRequest[] {
+    return this.requests.filter((r) => operationOf(r.url) === op);
+  }
+  lastBody(op: string): unknown {
+    const all = this.sent(op);
+    return all[all.length - 1]?.data;
+  }
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const copy: HttpRequest = {
+      ...req,
+      data: typeof req.data === 'object' ? structuredClone(req.data) : req.data,
+    };
+    this.requests.push(copy);
+    const route = this.routes.find((r) => r.match(req) && r.replies.length > 0);
+    if (!route) {
+      this.hanging.push(copy);
+      return new Promise(() => undefined);
+    }
+    const reply = route.sticky ? route.replies[0] : route.replies.shift();
+    if (!route.sticky && route.replies.length === 0) this.routes = this.routes.filter((r) => r !== route);
+    if (reply === NO_ANSWER) {
+      this.hanging.push(copy);
+      return new Promise(() => undefined);
+    }
+    if (reply instanceof HttpFailure) return Promise.reject(reply);
+    return Promise.resolve().then(() => {
+      const data = typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(copy) : reply;
+      return { statusCode: 200, data: structuredClone(data) };
+    });
+  }
+
+  private matcher(op: string | ((req: HttpRequest) => boolean)): (req: HttpRequest) => boolean {
+    return typeof op === 'string' ? (req) => operationOf(req.url) === op : op;
+  }
+}

@@ -1,0 +1,94 @@
+import type {
+  BuiltInPrinterPlugin,
+  IosBleDevice,
+  IosBlePrinterPlugin,
+  IosLanPrinterPlugin,
+  NetPrintPlugin,
+  PluginAnswer,
+  UsbPrinterPlugin,
+  UsbTestPlugin,
+} from '../printers';
+import { SimDevice } from './device';
+
+/** Simulated USB receipt printer: keeps every byte list it was sent. */
+export class SimUsbPrinter extends SimDevice implements UsbPrinterPlugin {
+  readonly received: number[][] = [];
+  getPrinter(): Promise<PluginAnswer> {
+    return this.call('getPrinter', [], () => ({ code: 'success', msg: 'simulated USB printer' }));
+  }
+  sendCmd(args: { command: number[] }): Promise<PluginAnswer> {
+    return this.call('sendCmd', [args], () => {
+      this.received.push([...args.command]);
+      return { code: 'success' };
+    });
+  }
+}
+
+export class SimNetPrint extends SimDevice implements NetPrintPlugin {
+  readonly received: { ip: string; data: string }[] = [];
+  print(args: { ip: string; data: string }): Promise<PluginAnswer> {
+    return this.call('print', [args], () => {
+      this.received.push({ ...args });
+      return { code: '0' };
+    });
+  }
+}
+
+export class SimIosLanPrinter extends SimDevice implements IosLanPrinterPlugin {
+  readonly received: { ip: string; port: string; hex: string }[] = [];
+  write(ip: string, port: string, hex: string): Promise<PluginAnswer> {
+    return this.call('write', [ip, port, hex], () => {
+      this.received.push({ ip, port, hex });
+      return { code: '1' };
+    });
+  }
+}
+
+export class SimIosBlePrinter extends SimDevice implements IosBlePrinterPlugin {
+  devices: IosBleDevice[] = [];
+  readonly received: { hex: string; address: string }[] = [];
+  scanning = false;
+  isBluetoothEnabled(): Promise<PluginAnswer> {
+    return this.call('isBluetoothEnabled', [], () => ({ code: 1 }));
+  }
+  scanDevices(onDevice: (device: IosBleDevice) => void): void {
+    this.calls.push({ method: 'scanDevices', args: [] });
+    this.scanning = true;
+    for (const d of this.devices) queueMicrotask(() => this.scanning && onDevice({ ...d }));
+  }
+  stopScan(): void {
+    this.calls.push({ method: 'stopScan', args: [] });
+    this.scanning = false;
+  }
+  sendData(hex: string, address: string): Promise<PluginAnswer> {
+    return this.call('sendData', [hex, address], () => {
+      this.received.push({ hex, address });
+      return { code: 1 };
+    });
+  }
+}
+
+export class SimBuiltInPrinter extends SimDevice implements BuiltInPrinterPlugin {
+  readonly received: string[] = [];
+  init(args: Record<string, never>): Promise<PluginAnswer> {
+    return this.call('init', [args], () => ({ msg: 'connected' }));
+  }
+  printer(args: { data: string }): Promise<PluginAnswer> {
+    return this.call('printer', [args], () => {
+      this.received.push(args.data);
+      return { code: '0' };
+    });
+  }
+}
+
+export class SimUsbTest extends SimDevice implements UsbTestPlugin {
+  enumPorts(): Promise<PluginAnswer> {
+    return this.call('enumPorts', [], () => ({ code: 0, ports: ['USB001'] }));
+  }
+  openPort(port: string): Promise<PluginAnswer> {
+    return this.call('openPort', [port], () => ({ code: 0 }));
+  }
+  printText(text: string): Promise<PluginAnswer> {
+    return this.call('printText', [text], () => ({ code: 0 }));
+  }
+}

@@ -1,0 +1,8 @@
+import type { QrImageMaker } from '../qrimage';
+
+export class WebQr implements QrImageMaker {
+  async make(text: string, size = 240): Promise<string> {
+    const QRCode = await import('qrcode');
+    return QRCode.toDataURL(text, { width: size, margin: 1 });
+  }
+}

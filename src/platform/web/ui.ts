@@ -1,0 +1,52 @@
+import {
+  showConfirmDialog,
+  showToast,
+  showLoadingToast,
+  closeToast,
+  showSuccessToast,
+  showFailToast,
+} from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
+import { pickFromList, pickText } from './pickers';
+
+/** Pop-ups and dialogs from the mobile UI library; pickers are the library's pickers in a pop-up. */
+export class WebUi implements Ui {
+  toast(opts: ToastOptions): void {
+    const duration = opts.duration ?? 1500;
+    const message = opts.title;
+    if (opts.icon === 'success') showSuccessToast({ message, duration });
+    else if (opts.icon === 'error') showFailToast({ message, duration });
+    else showToast({ message, duration });
+  }
+  async modal(opts: ModalOptions): Promise<boolean> {
+    try {
+      await showConfirmDialog({
+        title: opts.title ?? '',
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  showLoading(title = ''): void {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  }
+  hideLoading(): void {
+    closeToast();
+  }
+  pickTime(opts: { title?: string; value?: string }): Promise<string | null> {
+    return pickText('time', opts.title ?? '', opts.value);
+  }
+  pickDate(opts: { title?: string; value?: string }): Promise<string | null> {
+    return pickText('date', opts.title ?? '', opts.value);
+  }
+  pickList(opts: ListPickOptions): Promise<number | null> {
+    return pickFromList(opts.title ?? '', opts.items, opts.index ?? 0);
+  }
+}

@@ -1,0 +1,68 @@
+import type { RouteDef } from './navigator';
+import type { PageCtor } from './page';
+import { placeholder } from './pages/placeholder';
+
+const later = (title: string) => async (): Promise<PageCtor> => placeholder(title);
+const placeholderView = () => import('./pages/placeholder.vue');
+
+/** The entry route: the first screen of every run. */
+export const ENTRY_ROUTE = '/pages/checkplatform/checkplatform';
+
+/** Every screen, in its registration order. */
+export const ROUTES: RouteDef[] = [
+  {
+    path: ENTRY_ROUTE,
+    title: '启动',
+    page: async () => (await import('./pages/checkplatform/checkplatform')).CheckPlatformPage,
+    view: () => import('./pages/checkplatform/checkplatform.vue'),
+  },
+  { path: '/pages/login/login', title: '登录', page: later('登录'), view: placeholderView },
+  { path: '/pages/app-update', title: '版本更新', page: later('版本更新'), view: placeholderView },
+  { path: '/pages/index/index', title: 'USB打印测试', page: later('USB打印测试'), view: placeholderView },
+  { path: '/pages/tables/tables', title: '桌台', page: later('桌台'), view: placeholderView },
+  { path: '/pages/orderMenu/orderMenu', title: '点餐', page: later('点餐'), view: placeholderView },
+  { path: '/pages/openpdf/openpdf', title: '帮助文档', page: later('帮助文档'), view: placeholderView },
+  { path: '/pages/settle/settle', title: '结算', page: later('结算'), view: placeholderView },
+  { path: '/pages/selloff/selloff', title: '沽清', page: later('沽清'), view: placeholderView },
+  { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  {
+    path: '/pages/PrtTransferAccount/PrtTransferAccount',
+    title: '收银',
+    page: later('收银'),
+    view: placeholderView,
+  },
+  { path: '/pages/syssetting/syssetting', title: '设置', page: later('设置'), view: placeholderView },
+  { path: '/pages/orderList/orderList', title: '订单', page: later('订单'), view: placeholderView },
+  { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
+  { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
+  { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
+  { path: '/pages/login/loginios', title: '登录', page: later('登录'), view: placeholderView },
+  { path: '/pages/orderMenu/orderMenuios', title: '点餐', page: later('点餐'), view: placeholderView },
+  { path: '/component/mysearch/mysearchios', title: '搜索', page: later('搜索'), view: placeholderView },
+  {
+    path: '/pages/PrtTransferAccount/PrtTransferAccountios',
+    title: '收银',
+    page: later('收银'),
+    view: placeholderView,
+  },
+  {
+    path: '/component/mykeyborder/mykeyborderios',
+    title: '键盘',
+    page: later('键盘'),
+    view: placeholderView,
+  },
+  { path: '/pages/settle/settleios', title: '结算', page: later('结算'), view: placeholderView },
+  { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
+  { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
+  { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
+  { path: '/pages/selloff/selloffios', title: '沽清', page: later('沽清'), view: placeholderView },
+  { path: '/pages/tables/tablesios', title: '桌台', page: later('桌台'), view: placeholderView },
+  { path: '/pages/syssetting/syssettingios', title: '设置', page: later('设置'), view: placeholderView },
+  {
+    path: '/pages/syssetting/prtsettingios',
+    title: '打印设置',
+    page: later('打印设置'),
+    view: placeholderView,
+  },
+];
