@@ -141,8 +141,14 @@ export class Navigator {
       const path = this.resolve(asked);
       const def = this.routes.get(path);
       if (!def) return false;
-      const [Ctor, viewModule] = await Promise.all([def.page(), this.withViews && def.view ? def.view() : null]);
-      const view = viewModule && typeof viewModule === 'object' && 'default' in viewModule ? viewModule.default : viewModule;
+      const [Ctor, viewModule] = await Promise.all([
+        def.page(),
+        this.withViews && def.view ? def.view() : null,
+      ]);
+      const view =
+        viewModule && typeof viewModule === 'object' && 'default' in viewModule
+          ? viewModule.default
+          : viewModule;
       const page = new Ctor(this.ctx, path);
       apply({ id: this.nextId++, path, query, page, view });
       return true;
