@@ -1,5 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+import { reportOptions } from './scripts/reporters.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +9,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'test/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      ...reportOptions('unit'),
     },
   }),
 );

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('the stand-in seen from the browser', () => {
+  it('leaves a request without an answer once, without the browser resending it', async () => {
+    app = await openApp();
+    await app.standin.waitForRequests('ShClientVelmar');
+    app.standin.script('GetOrder', { noAnswer: true, once: true });
+
+    const outcomes = await app.page.evaluate(async () => {
+      const out: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        try {
+          const res = await fetch('/orderapi//GetOrder?appID=Wexlu', { method: 'POST', body: '{}' });
+          out.push(`answered ${res.status}`);
+        } catch {
+          out.push('failed');
+        }
+      }
+      return out;
+    });
+
+    // The first call fails as a lost request does; the second is answered (here: unknown, 404).
+    expect(outcomes).toEqual(['failed', 'answered 404']);
+    expect(app.standin.requests('GetOrder')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,5 @@
+import type { OpModule } from '../registry';
+import * as version from './version';
+
+/** Every area of the stand-in back-end; each module registers its operations and sockets. */
+export const OP_MODULES: OpModule[] = [version];

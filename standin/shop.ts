@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import type { ShopInfo, UserInfo } from '../src/types';
+
+/** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
+export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
+
+export interface DemoAccount {
+  /** The login id of the demo shop (the settings' `demoShop.id`). */
+  id: string;
+  password: string;
+  /** The shop the demo account logs into. */
+  sid: string;
+}
+
+/** The demo shop's settings as the shipped configuration holds them. */
+export function demoAccount(): DemoAccount {
+  const raw = JSON.parse(readFileSync(SHIPPED_CONFIG_FILE, 'utf8')) as {
+    demoShop?: Partial<DemoAccount>;
+  };
+  const d = raw.demoShop ?? {};
+  return { id: d.id ?? 'demo', password: d.password ?? '', sid: d.sid ?? 'S0000001' };
+}
+
+function shopWithTables(sid: string): ShopInfo {
+  return {
+    sid,
+    mid: 'M0000001',
+    sname: '索贝尔演示门店',
+    currency: '￥',
+    tablecount: 12,
+    scode: 'SB001',
+    isprepay: '02',
+    logoutflag: true,
+    member_sms_verify: false,
+    payment: [],
+    wechatflag: true,
+    bid: 'B0000001',
+    tableflag: 0,
+    tablefee: '0',
+    seatflag: 0,
+    seatfee: '0',
+    service: '00',
+    servicefee: '0',
+    servicemin: '0',
+    packingflag: 1,
+    packingfee: '1.0',
+    cpdbtype: '01',
+    skutext: '规格',
+    flavourtext: '口味',
+    cooktext: '做法',
+    foodtext: '配菜',
+    foodstext: '加料',
+  };
+}
+
+function counterShop(): ShopInfo {
+  return {
+    ...shopWithTables('S0000002'),
+    mid: 'M0000002',
+    sname: '索贝尔快餐档口',
+    tablecount: 0,
+    scode: 'SB002',
+    // A counter without tables takes payment when the order is placed.
+    isprepay: '01',
+    bid: 'B0000002',
+  };
+}
+
+function manager(): UserInfo {
+  return { uid: 'U0000001', uname: '演示店长', uicon: '', roleid: 'dpa', authrefund: true };
+}
+
+/**
+ * The in-memory back-end data. Handlers read and change it; `reset()` brings back the starting data,
+ * so each area module adds its fields in `reset()` too.
+ */
+export class DemoShop {
+  /** The demo account of the settings; it logs into `withTables`. */
+  readonly demo: DemoAccount = demoAccount();
+  /** A shop with tables (the demo shop). */
+  withTables!: ShopInfo;
+  /** A shop without tables (ordering is its home screen). */
+  counter!: ShopInfo;
+  /** The staff member that logs in. */
+  user!: UserInfo;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.withTables = shopWithTables(this.demo.sid);
+    this.counter = counterShop();
+    this.user = manager();
+  }
+
+  /** The shop with the given id, if the back-end knows it. */
+  shopById(sid: string): ShopInfo | undefined {
+    return [this.withTables, this.counter].find((s) => s.sid === sid);
+  }
+}
