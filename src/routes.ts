@@ -38,7 +38,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
   { path: '/pages/login/loginios', title: '登录', page: later('登录'), view: placeholderView },
   { path: '/pages/orderMenu/orderMenuios', title: '点餐', page: later('点餐'), view: placeholderView },
-  { path: '/component/mysearch/mysearchios', title: '搜索', page: later('搜索'), view: placeholderView },
+  {
+    path: '/component/mysearch/mysearchios',
+    title: '搜索',
+    page: async () => (await import('./component/routes')).SearchIosRoutePage,
+    view: () => import('./component/mysearch/mysearchiosRoute.vue'),
+  },
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccountios',
     title: '收银',
@@ -48,8 +53,8 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/component/mykeyborder/mykeyborderios',
     title: '键盘',
-    page: later('键盘'),
-    view: placeholderView,
+    page: async () => (await import('./component/routes')).KeyborderIosRoutePage,
+    view: () => import('./component/mykeyborder/mykeyborderiosRoute.vue'),
   },
   { path: '/pages/settle/settleios', title: '结算', page: later('结算'), view: placeholderView },
   { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
