@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { payData, type PayData } from './ops/pay';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -83,6 +84,10 @@ export class DemoShop {
   counter!: ShopInfo;
   /** The staff member that logs in. */
   user!: UserInfo;
+  /** Members with their cards and balances, and how the payment gateway answers. */
+  pay!: PayData;
+  /** Bills created so far: the id and the order each settles ("" for bills without an order). */
+  bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
   constructor() {
     this.reset();
@@ -92,6 +97,18 @@ export class DemoShop {
     this.withTables = shopWithTables(this.demo.sid);
     this.counter = counterShop();
     this.user = manager();
+    this.pay = payData(this.withTables.mid);
+    this.bills = [];
+  }
+
+  /** The order a bill settles; "" when the bill is unknown or has no order. */
+  billOrder(bid: string): string {
+    return this.bills.find((b) => b.bid === bid)?.oid ?? '';
+  }
+
+  /** A payment for the order arrived at the gateway. */
+  settleOrder(oid: string): void {
+    if (oid && !this.pay.paidOrders.includes(oid)) this.pay.paidOrders.push(oid);
   }
 
   /** The shop with the given id, if the back-end knows it. */

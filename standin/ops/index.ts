@@ -1,5 +1,6 @@
 import type { OpModule } from '../registry';
+import * as pay from './pay';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version];
+export const OP_MODULES: OpModule[] = [version, pay];
