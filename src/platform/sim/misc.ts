@@ -5,7 +5,7 @@ import type { KeyEventSource } from '../keys';
 import type { PushClientInfo, PushMessage, PushService } from '../push';
 import type { QrImageMaker } from '../qrimage';
 import type { Orientation, SystemFacility, SystemInfo } from '../system';
-import type { TapToPay, TapToPayEvent, TapToPayInit } from '../tappay';
+import type { TapToPay, TapToPayCashierArg, TapToPayEvent, TapToPayInit } from '../tappay';
 import type { TextToSpeech } from '../tts';
 import type { UpdateChecker, UpdateRecord } from '../updater';
 import type { DocumentViewer } from '../webview';
@@ -106,9 +106,9 @@ export class SimTapToPay extends SimDevice implements TapToPay {
   init(record: TapToPayInit): Promise<unknown> {
     return this.call('init', [record], () => ({ code: 0, msg: 'ok' }));
   }
-  operate(type: 'show' | 'pop', params?: Record<string, unknown>): void {
-    this.calls.push({ method: 'operate', args: [type, params] });
-    this.shown = type === 'show';
+  operate(arg: TapToPayCashierArg): void {
+    this.calls.push({ method: 'operate', args: [arg] });
+    this.shown = arg.operateType === 'show';
   }
   onEvent(handler: (event: TapToPayEvent) => void): () => void {
     this.handlers.add(handler);
@@ -117,9 +117,17 @@ export class SimTapToPay extends SimDevice implements TapToPay {
   get listenerCount(): number {
     return this.handlers.size;
   }
-  /** Test hook: the module reports an event. */
+  /** Test hook: the module reports a result. */
   emit(event: TapToPayEvent): void {
     [...this.handlers].forEach((h) => h(event));
+  }
+  /** Test hook: the customer taps a phone that pays with this code. */
+  pay(barCode: string): void {
+    this.emit({ extInfo: JSON.stringify({ code: '9000', subCode: '', barCode }) });
+  }
+  /** Test hook: the customer closes the cashier screen. */
+  closeByCustomer(): void {
+    this.emit({ extInfo: JSON.stringify({ code: '1001', subCode: 'Q11004' }) });
   }
 }
 
