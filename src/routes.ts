@@ -22,7 +22,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/tables/tables', title: '桌台', page: later('桌台'), view: placeholderView },
   { path: '/pages/orderMenu/orderMenu', title: '点餐', page: later('点餐'), view: placeholderView },
   { path: '/pages/openpdf/openpdf', title: '帮助文档', page: later('帮助文档'), view: placeholderView },
-  { path: '/pages/settle/settle', title: '结算', page: later('结算'), view: placeholderView },
+  {
+    path: '/pages/settle/settle',
+    title: '结算',
+    page: async () => (await import('./pages/settle/settle')).SettlePage,
+    view: () => import('./pages/settle/settle.vue'),
+  },
   { path: '/pages/selloff/selloff', title: '沽清', page: later('沽清'), view: placeholderView },
   { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
   {
@@ -56,7 +61,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./component/routes')).KeyborderIosRoutePage,
     view: () => import('./component/mykeyborder/mykeyborderiosRoute.vue'),
   },
-  { path: '/pages/settle/settleios', title: '结算', page: later('结算'), view: placeholderView },
+  {
+    path: '/pages/settle/settleios',
+    title: '结算',
+    page: async () => (await import('./pages/settle/settle')).SettleIosPage,
+    view: () => import('./pages/settle/settleios.vue'),
+  },
   { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
   { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },

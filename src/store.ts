@@ -35,6 +35,7 @@ export const K = {
   table: 'table',
   order: 'order',
   dishes: 'dishes',
+  orderdishes: 'orderdishes',
   // markers
   newindexscan: 'newindexscan',
   registStatus: 'registStatus',

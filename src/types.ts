@@ -28,5 +28,15 @@ export interface ShopInfo {
   member_sms_verify?: unknown;
   payment?: ShopPayment[];
   logoutflag?: boolean;
+  /** Checkout's service fee: "01" a fixed fee, "02" a percentage of the dish total. */
+  service?: string;
+  /** The fixed fee, or the percentage. */
+  servicefee?: number | string;
+  /** The least service fee under "02". */
+  servicemin?: number | string;
+  /** "02": the packing fee is the back-end's answer for the order; else the shop's flat fee. */
+  cpdbtype?: string;
+  /** The shop's flat packing fee. */
+  packingfee?: number | string;
   [field: string]: unknown;
 }
