@@ -38,7 +38,11 @@ export interface PayKeyResult {
  * One key on the payment keypad, applied to the amount the selected kind carries. "0" is the
  * kind's reset value and counts as empty. Gives null when the key changes nothing (refused).
  */
-export function payKey(current: string, key: string, limits: EntryLimits = AMOUNT_LIMITS): PayKeyResult | null {
+export function payKey(
+  current: string,
+  key: string,
+  limits: EntryLimits = AMOUNT_LIMITS,
+): PayKeyResult | null {
   const text = current === '0' ? '' : current;
   if (key === KEY_CLEAR) return { amount: '0', field: '' };
   if (key === KEY_DELETE) {

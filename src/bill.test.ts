@@ -151,7 +151,9 @@ describe('code bills', () => {
   });
 
   it('checkout', () => {
-    const billInfos = [{ sid: 'S1', oid: 'O1', settletype: '02', payamt: '98', paytype: 2, paymode: '02' as const }];
+    const billInfos = [
+      { sid: 'S1', oid: 'O1', settletype: '02', payamt: '98', paytype: 2, paymode: '02' as const },
+    ];
     expect(
       checkoutCodeBill({
         ...auth,
@@ -217,7 +219,15 @@ describe('code bills', () => {
       billInfos: [line],
     });
     expect(
-      writeOffCodeBill({ ...auth, uid: 'W1', amount: 30, oids: ['O7'], reduceamt: 0, reason: '', paytype: 2 }),
+      writeOffCodeBill({
+        ...auth,
+        uid: 'W1',
+        amount: 30,
+        oids: ['O7'],
+        reduceamt: 0,
+        reason: '',
+        paytype: 2,
+      }),
     ).toMatchObject({
       oids: ['O7'],
       dishamt: 0,
@@ -225,7 +235,14 @@ describe('code bills', () => {
       usetype: '03',
       billInfos: [{ settletype: '02', payamt: 30, paytype: 2, paymode: '02' }],
     });
-    const recharge = rechargeCodeBill({ ...auth, uid: 'W1', amount: 100, psid: 'PS', mutoken: 'MT', paytype: 1 });
+    const recharge = rechargeCodeBill({
+      ...auth,
+      uid: 'W1',
+      amount: 100,
+      psid: 'PS',
+      mutoken: 'MT',
+      paytype: 1,
+    });
     expect(recharge).toMatchObject({ mutoken: 'MT', psid: 'PS', reason: '', usetype: '04' });
     // the recharge's scan line has no pay mode
     expect(recharge.billInfos).toEqual([{ sid: 'S1', oid: '', payamt: 100, settletype: '02', paytype: 1 }]);

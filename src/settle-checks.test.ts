@@ -20,6 +20,8 @@ describe('settle checks, first failure wins', () => {
   });
 
   it('the currency symbol is left out when none is stored', () => {
-    expect(settleCheck({ selectedKey: 'cash', due: 0, amounts: none, yuan: '' })).toBe('应付金额不能小于等于零！');
+    expect(settleCheck({ selectedKey: 'cash', due: 0, amounts: none, yuan: '' })).toBe(
+      '应付金额不能小于等于零！',
+    );
   });
 });

@@ -40,6 +40,7 @@ export function settleCheck(i: SettleCheckInput): string | null {
   if (cmp(roundDec(paid, 1), due) < 0) return '实付金额不能小于应付金额！';
   const change = sub(paid, due);
   const { cash, unionpay, onlinePay, card } = i.amounts;
-  if ([cash, unionpay, onlinePay, card].every((a) => change.gt(dec(a)))) return '找零金额不能大于等于现金支付金额！';
+  if ([cash, unionpay, onlinePay, card].every((a) => change.gt(dec(a))))
+    return '找零金额不能大于等于现金支付金额！';
   return null;
 }

@@ -65,7 +65,13 @@ describe('amount due and the reduction shown', () => {
       '99.5',
       '0.0',
     ],
-    ['an amount off larger than the rest gives a due below 0', order(), adj({ reduce: '200' }), '-86', '200.0'],
+    [
+      'an amount off larger than the rest gives a due below 0',
+      order(),
+      adj({ reduce: '200' }),
+      '-86',
+      '200.0',
+    ],
   ])('%s', (_name, fees, a, due, shown) => {
     expect(shortAmount(amountDue(fees, a))).toBe(due);
     expect(oneDecimal(reduction(fees, a))).toBe(shown);

@@ -1,5 +1,18 @@
 import type Big from 'big.js';
-import { add, cmp, dec, div, fixed, max, mul, plain, roundDec, sub, tryDec, type AmountLike } from '../../money';
+import {
+  add,
+  cmp,
+  dec,
+  div,
+  fixed,
+  max,
+  mul,
+  plain,
+  roundDec,
+  sub,
+  tryDec,
+  type AmountLike,
+} from '../../money';
 
 /**
  * What an order costs at checkout. Every value is decimal; the amount due is rounded once, half

@@ -140,7 +140,12 @@ describe('loading the hand-over', () => {
     expect(app.sim.http.sent('CalcPackingFeeWaiter')).toHaveLength(0);
     getOrder[0]?.({ OrderInfo: [] });
     await flush(20);
-    expect(app.sim.http.lastBody('CalcPackingFeeWaiter')).toEqual({ packing: 1, sid: 'S1', mid: 'M1', oid: 'O100' });
+    expect(app.sim.http.lastBody('CalcPackingFeeWaiter')).toEqual({
+      packing: 1,
+      sid: 'S1',
+      mid: 'M1',
+      oid: 'O100',
+    });
   });
 
   it('an order that GetOrder reports packed opens with the chip on and the packing fee in the due', async () => {
@@ -335,7 +340,9 @@ describe('packing fee toggles', () => {
     await flush(20);
     expect(page.state.ifpack).toBe(false);
     expect(page.state.packingfee).toBe(0);
-    expect(sim.http.sent('SetOrderPackingFee').map((r) => (r.data as { packing: number }).packing)).toEqual([0]);
+    expect(sim.http.sent('SetOrderPackingFee').map((r) => (r.data as { packing: number }).packing)).toEqual([
+      0,
+    ]);
   });
 
   it('a toggle that gets no answer puts the chip back and records nothing', async () => {
@@ -490,7 +497,13 @@ describe('settling by cash, bank card and member card', () => {
       oid: 'O100',
       tmpcode: 'TMP0013',
     });
-    expect(page.state).toMatchObject({ balance: 0, uid: '', mutoken: '', realname: '', cardnum: '****************' });
+    expect(page.state).toMatchObject({
+      balance: 0,
+      uid: '',
+      mutoken: '',
+      realname: '',
+      cardnum: '****************',
+    });
   });
 
   it('with local printing off no ticket is asked; the success and the return happen as usual', async () => {
@@ -653,9 +666,9 @@ describe('pre-bill', () => {
     app.page.btnBillClick();
     await flush(20);
     const req = app.sim.http.sent('PrintYLDForBrisko')[0];
-    expect(req?.url.startsWith('https://api.sorbel.example/TolvaneApi/PrintYLDForBrisko?appID=Wexlu&token=T0K')).toBe(
-      true,
-    );
+    expect(
+      req?.url.startsWith('https://api.sorbel.example/TolvaneApi/PrintYLDForBrisko?appID=Wexlu&token=T0K'),
+    ).toBe(true);
     expect(req?.data).toEqual({ ...preBill, tmpcode: 'TMP0016' });
     expect(app.sim.http.lastBody('PJBYTE_SUNMI')).toBe('DOC');
   });

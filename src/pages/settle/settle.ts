@@ -1,6 +1,7 @@
 import { address, post, query } from '../../api';
 import { checkoutDirectBill, DirectKinds, SettleType, billCreated, type DirectKind } from '../../bill';
 import { feeKey, payKey, type FeeMode } from '../../amount-entry';
+import { HeaderBar } from '../../component/myheader/myheader';
 import { logger } from '../../diag';
 import { dec, roundDec, tryDec, type AmountLike } from '../../money';
 import { Page } from '../../page';
@@ -8,6 +9,7 @@ import { isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { paidSum, settleCheck } from '../../settle-checks';
 import { K } from '../../store';
+import { getOrder, refusal, setPendOrder, setPendOrderBody } from '../tables/orders';
 import type { ShopInfo, UserInfo } from '../../types';
 import {
   adjustmentsValid,
@@ -196,6 +198,8 @@ function numberOr0(value: unknown): number {
 
 /** The checkout screen: settles one order handed over under `order` and `dishes`. */
 export class SettlePage extends Page<SettleState> {
+  /** The top bar's behaviour. */
+  readonly header = new HeaderBar(this.ctx, this.whileLoaded);
   /** The print settings as the screen read them when it loaded. */
   protected printSettings!: PrintSettings;
   /** Numbers the packing-fee requests so that only the newest answer is applied. */
@@ -335,7 +339,8 @@ export class SettlePage extends Page<SettleState> {
     s.neizhiFlag = store.flag(K.neizhiFlag);
     this.printSettings = this.ctx.print.settings();
     const online = store.get(K.onlinePayFlag);
-    if (online !== undefined && online !== null && online !== '') s.onlinePayFlag = online === true || online === 1 || online === '1';
+    if (online !== undefined && online !== null && online !== '')
+      s.onlinePayFlag = online === true || online === 1 || online === '1';
 
     s.user = store.userInfo();
     s.order = (store.record(K.order) ?? {}) as SettleOrder;
@@ -405,15 +410,15 @@ export class SettlePage extends Page<SettleState> {
   }
 
   private getOrder(): void {
-    const oid = this.state.oid;
-    const body = { type: 'GetOrder', ...this.shopIds(), oid, token: this.state.token };
-    post(this.ctx, this.orderApi('GetOrder'), body).then(
-      (reply) => {
-        const list = reply.OrderInfo;
-        const first = Array.isArray(list) && isRecord(list[0]) ? list[0] : null;
-        if (first && text(first.oid || oid) === oid) {
-          this.state.undisamt = numberOr0(first.undisamt);
-          if (dec(numberOr0(first.packingfee)).gt(0)) this.setPacked(true);
+    const s = this.state;
+    const oid = s.oid;
+    const body = { type: 'GetOrder', ...this.shopIds(), oid, token: s.token };
+    getOrder(this.ctx, s.token, body).then(
+      (order) => {
+        // Only the order on the screen takes the answer.
+        if (order && text(order.oid || oid) === oid) {
+          s.undisamt = numberOr0(order.undisamt);
+          if (dec(numberOr0(order.packingfee)).gt(0)) this.setPacked(true);
           this.redraw();
         }
         this.orderHasBeenRead();
@@ -495,7 +500,13 @@ export class SettlePage extends Page<SettleState> {
     return Number(changeOf(this.getAllPay(), this.getAllPament()).toString());
   }
 
-  private kindAmounts(): { onlinePay: string; cash: string; unionpay: string; card: string; extra: string[] } {
+  private kindAmounts(): {
+    onlinePay: string;
+    cash: string;
+    unionpay: string;
+    card: string;
+    extra: string[];
+  } {
     const s = this.state;
     const num = (v: string): string => (tryDec(v) === null ? '0' : v);
     return {
@@ -721,8 +732,9 @@ export class SettlePage extends Page<SettleState> {
       post(this.ctx, this.orderApi('SetOrderPackingFee'), record).then(
         (answer) => {
           if (seq !== this.packingSeq) return;
-          if (answer.status !== undefined && text(answer.status) !== '00') {
-            this.showError(text(answer.Msg) || '打包设置失败');
+          const refused = refusal(answer, '打包设置失败');
+          if (refused !== null) {
+            this.showError(refused);
             putBack();
             return;
           }
@@ -1004,23 +1016,22 @@ export class SettlePage extends Page<SettleState> {
       this.showError('请填写挂账人手机号和姓名（两者可选一个）');
       return;
     }
-    const body = {
-      ...this.shopIds(),
+    const body = setPendOrderBody(s.shopinfo, {
       pnumber: 1,
-      tablenumber: 1,
       oid: s.oid,
       tcode: text(s.order.tcode),
       pender_name: s.pender_name,
       pender_phone: s.pender_phone,
       pender_remark: s.pender_remark,
       tolamt: this.getAllPay(),
-    };
+    });
     s.pending = true;
-    post(this.ctx, this.orderApi('SetPendOrder'), body).then(
+    setPendOrder(this.ctx, s.token, body).then(
       (reply) => {
         s.pending = false;
-        if (reply.status !== undefined && text(reply.status) !== '00') {
-          this.showError(text(reply.Msg) || '挂账失败');
+        const refused = refusal(reply, '挂账失败');
+        if (refused !== null) {
+          this.showError(refused);
           return;
         }
         s.closed = true;
@@ -1066,8 +1077,9 @@ export class SettlePage extends Page<SettleState> {
     }
     post(this.ctx, this.orderApi('PrintYLD'), request).then(
       (reply) => {
-        if (reply.status !== undefined && text(reply.status) !== '00') {
-          this.showError(text(reply.Msg) || '打印推送失败');
+        const refused = refusal(reply, '打印推送失败');
+        if (refused !== null) {
+          this.showError(refused);
           return;
         }
         this.showSuccess('打印推送成功');
