@@ -20,7 +20,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/app-update', title: '版本更新', page: later('版本更新'), view: placeholderView },
   { path: '/pages/index/index', title: 'USB打印测试', page: later('USB打印测试'), view: placeholderView },
   { path: '/pages/tables/tables', title: '桌台', page: later('桌台'), view: placeholderView },
-  { path: '/pages/orderMenu/orderMenu', title: '点餐', page: later('点餐'), view: placeholderView },
+  {
+    path: '/pages/orderMenu/orderMenu',
+    title: '点餐',
+    page: async () => (await import('./pages/orderMenu/orderMenu')).OrderMenuPage,
+    view: placeholderView,
+  },
   { path: '/pages/openpdf/openpdf', title: '帮助文档', page: later('帮助文档'), view: placeholderView },
   {
     path: '/pages/settle/settle',
@@ -42,7 +47,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
   { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
   { path: '/pages/login/loginios', title: '登录', page: later('登录'), view: placeholderView },
-  { path: '/pages/orderMenu/orderMenuios', title: '点餐', page: later('点餐'), view: placeholderView },
+  {
+    path: '/pages/orderMenu/orderMenuios',
+    title: '点餐',
+    page: async () => (await import('./pages/orderMenu/orderMenuios')).OrderMenuIosPage,
+    view: placeholderView,
+  },
   {
     path: '/component/mysearch/mysearchios',
     title: '搜索',
