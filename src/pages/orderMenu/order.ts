@@ -1,5 +1,6 @@
 import { isRecord, text } from '../../platform/json';
 import type { ShopInfo, UserInfo } from '../../types';
+import { toAddForm } from '../tables/orders';
 import type { MenuDish } from './menu';
 
 /** The table handed over by the table map (`tbInfo`). */
@@ -32,6 +33,7 @@ export interface OrderRequest {
   isqucan?: true;
   action?: 'add';
   oid?: unknown;
+  [field: string]: unknown;
 }
 
 export interface OrderInput {
@@ -83,17 +85,10 @@ export function buildOrderRequest(input: OrderInput): OrderRequest {
     req.isqucan = true;
   }
   const listed = tableOrderId(tbInfo);
-  if (listed !== null && listed !== undefined) {
-    req.type = 'AdjustOrderDishesForWaiter';
-    req.action = 'add';
-    req.oid = listed;
-  }
-  if (input.noworder !== '') {
-    req.type = 'AdjustOrderDishesForWaiter';
-    req.action = 'add';
-    req.oid = input.noworder.oid;
-  }
-  return req;
+  let out: OrderRequest = req;
+  if (listed !== null && listed !== undefined) out = toAddForm(out, text(listed));
+  if (input.noworder !== '') out = toAddForm(out, text(input.noworder.oid));
+  return out;
 }
 
 export function checkOrderBody(req: OrderRequest): Record<string, unknown> {

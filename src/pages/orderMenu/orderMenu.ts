@@ -30,6 +30,14 @@ import {
   type MenuGroup,
 } from './menu';
 import {
+  adjustOrderDishesAdd,
+  getOrder,
+  getOrderBody,
+  readPnumber,
+  readTbInfo,
+  type PnumberRecord as TablePnumber,
+} from '../tables/orders';
+import {
   buildOrderRequest,
   checkOrderBody,
   forTable,
@@ -44,14 +52,9 @@ const log = logger('orderMenu');
 
 export type MsgType = 'success' | 'error' | 'warn' | '';
 
-export interface PnumberRecord {
-  number: number;
-  txtclose: string;
-  txtsubmit: string;
-  txtsubmit2: string;
-  pnumbermsgtxt: string;
+/** The guest count handed over by the table map, with the screen's own `show`. */
+export interface PnumberRecord extends TablePnumber {
   show: boolean;
-  [field: string]: unknown;
 }
 
 export interface HeaderInfo {
@@ -235,9 +238,9 @@ export class OrderMenuPage extends Page<OrderMenuState> {
     }
     this.state.token = store.token();
     this.getmenu();
-    const p = store.record(K.Pnumber);
-    if (p && Number(p.number) > 0) this.state.Pnumber = p as PnumberRecord;
-    const tb = store.record(K.tbInfo);
+    const p = readPnumber(store);
+    if (p && p.number > 0) this.state.Pnumber = { ...p, show: false };
+    const tb = readTbInfo(store);
     if (tb) this.state.tbInfo = tb;
     this.state.yuan = store.text(K.currency);
   }
@@ -470,18 +473,19 @@ export class OrderMenuPage extends Page<OrderMenuState> {
   }
 
   async setOrder2(req: OrderRequest): Promise<void> {
-    const reply = await this.order(req.type, req);
-    const status = statusOf(reply);
     if (req.type === 'AdjustOrderDishesForWaiter') {
-      if (status !== '00') {
+      const added = await adjustOrderDishesAdd(this.ctx, this.state.token, { ...req });
+      if (!added.ok) {
         this.messageToggle('error', '下单失败');
         return;
       }
       this.messageToggle('success', '下单成功');
-      this.printDishesAdded(reply.oid, reply.addSeq, req.dishesInfo);
+      this.printDishesAdded(added.oid, added.addSeq, req.dishesInfo);
       await this.leaveAfterSuccess();
       return;
     }
+    const reply = await this.order(req.type, req);
+    const status = statusOf(reply);
     if (status === '00') {
       this.messageToggle('success', '下单成功');
       if (this.state.shopinfo.isprepay === '01') return this.prepay(reply.oid);
@@ -513,23 +517,13 @@ export class OrderMenuPage extends Page<OrderMenuState> {
   /** A new order in a shop where guests pay first: fetch it and hand it to checkout. */
   async prepay(oid: unknown): Promise<void> {
     const s = this.state;
-    const reply = await this.order('GetOrder', {
-      sid: s.shopinfo.sid,
-      mid: s.shopinfo.mid,
-      oid,
-      uid: s.user.uid,
-    });
-    const list = reply.OrderInfo;
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (!isRecord(first)) {
+    const first = await getOrder(this.ctx, s.token, getOrderBody(s.shopinfo, s.user, text(oid)));
+    if (!first) {
       this.messageToggle('error', '获取订单信息错误');
       return;
     }
     this.ctx.store.set(K.order, JSON.stringify(copyJson(first)));
-    this.ctx.store.set(
-      K.dishes,
-      JSON.stringify(copyJson(Array.isArray(first.dishesinfo) ? first.dishesinfo : [])),
-    );
+    this.ctx.store.set(K.dishes, JSON.stringify(copyJson(first.dishesinfo)));
     this.clearselectDishes();
     const settle = '/pages/settle/settle';
     if (s.tableflag) await this.ctx.nav.redirectTo(settle);
