@@ -482,7 +482,9 @@ describe('ordering screen: bar codes', () => {
   it('keeps one key listener per show, closes the target on hide, and waits for "扫商品码" again', async () => {
     const { sim, nav, page } = await open();
     expect(sim.keys.listenerCount).toBe(1);
-    expect(sim.tapToPay.callsOf('operate')).toEqual([['pop', { page: 'cashier', executor: 'nfc' }]]);
+    expect(sim.tapToPay.callsOf('operate')).toEqual([
+      [{ page: 'cashier', operateType: 'pop', bpaasExecutor: 'nfc' }],
+    ]);
     page.scanbarcode();
     await nav.navigateTo('/pages/selloff/selloff');
     expect(sim.keys.listenerCount).toBe(0);

@@ -609,7 +609,7 @@ export class OrderMenuPage extends Page<OrderMenuState> {
   protected override onShow(): void {
     if (!this.isIos) {
       try {
-        this.ctx.platform.tapToPay.operate('pop', { page: 'cashier', executor: 'nfc' });
+        this.ctx.platform.tapToPay.operate({ page: 'cashier', operateType: 'pop', bpaasExecutor: 'nfc' });
         log.log('tap-to-pay cashier closed');
       } catch (err) {
         log.warn('tap-to-pay close failed', err);
