@@ -349,7 +349,7 @@ describe('ordering screen: placing the order', () => {
     page.setorder();
     await flush(60);
     await nav.settled();
-    expect(sim.http.lastBody('GetOrder')).toEqual({ sid: 's1', mid: 'm1', oid: 'o5', uid: 'u1' });
+    expect(sim.http.sent('GetOrder')[0]?.data).toEqual({ sid: 's1', mid: 'm1', oid: 'o5', uid: 'u1' });
     expect(JSON.parse(sim.storage.get('order') as string)).toEqual(order);
     expect(JSON.parse(sim.storage.get('dishes') as string)).toEqual(order.dishesinfo);
     expect(page.state.selectDishes).toEqual([]);
