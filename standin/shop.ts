@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { payData, type PayData } from './ops/pay';
+import { settleData, type SettleData } from './ops/settle';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -86,6 +87,8 @@ export class DemoShop {
   user!: UserInfo;
   /** Members with their cards and balances, and how the payment gateway answers. */
   pay!: PayData;
+  /** Packing and pre-bills recorded by checkout. */
+  settle!: SettleData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -99,6 +102,7 @@ export class DemoShop {
     this.user = manager();
     this.pay = payData(this.withTables.mid);
     this.bills = [];
+    this.settle = settleData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

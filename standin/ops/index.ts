@@ -1,6 +1,7 @@
 import type { OpModule } from '../registry';
 import * as pay from './pay';
+import * as settle from './settle';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay];
+export const OP_MODULES: OpModule[] = [version, pay, settle];
