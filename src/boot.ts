@@ -29,7 +29,11 @@ export function boot(
   }
   // The installed build describes itself; no screen writes this record.
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
-  const app = new App(ctx, opts.hooks ?? {});
+  const app = new App(ctx, {
+    // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in.
+    registerPush: () => ctx.print.startPushPrinting(),
+    ...opts.hooks,
+  });
   platform.system.onForeground(() => app.onShow());
   app.onLaunch();
   void nav.reLaunch(ENTRY_ROUTE);

@@ -3,9 +3,14 @@ import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { myRequest2, myRequest3 } from '../myrequest';
 import { asRecord, text } from '../platform/json';
+import type { PushMessage } from '../platform/push';
 import { flagOn, K, type Store } from '../store';
-import { builtInEdits, hexToBytes } from './hex';
+import { BlePrinter } from '../utils/ble-printer';
+import { hexToBytes } from './hex';
+import { PushedJobs, type PushOutcome, type PushPrintJob } from './pushed';
+import { PrinterSetup, type BluetoothSearch, type SearchEntry } from './setup';
 import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
+import { createTransports, type Transports } from './transports';
 
 const log = logger('print');
 
@@ -37,9 +42,28 @@ export function readPrintSettings(store: Store): PrintSettings {
   };
 }
 
-/** The one road for the working screens' tickets. No screen waits for a print. */
+/**
+ * The one print service: the working screens' tickets, the jobs the back-end pushes, and the
+ * settings screen's printer operations. No screen waits for a print; the service owns a ticket in
+ * flight, also after the asking screen closed.
+ */
 export class PrintService {
-  constructor(private readonly ctx: AppContext) {}
+  /** The transports of this run, one first-in-first-out queue per printer. */
+  readonly transports: Transports;
+  private readonly pushed: PushedJobs;
+  private readonly setup: PrinterSetup;
+
+  constructor(private readonly ctx: AppContext) {
+    this.transports = createTransports(ctx.platform);
+    const ble = (): BlePrinter => this.ble;
+    this.pushed = new PushedJobs(ctx, this.transports, ble);
+    this.setup = new PrinterSetup(ctx, this.transports, ble);
+  }
+
+  /** The shared Bluetooth-LE printer object of this run. */
+  get ble(): BlePrinter {
+    return BlePrinter.shared(this.ctx.platform);
+  }
 
   /** A snapshot of the print settings, taken when a screen loads (and when the table map shows). */
   settings(): PrintSettings {
@@ -87,13 +111,21 @@ export class PrintService {
       (res) => {
         const reply = asRecord(res.data);
         if (text(reply.state) !== '0000') return;
-        this.dispatchLocal(text(reply.body), allowBuiltIn, settings);
+        if (typeof reply.body !== 'string' || reply.body === '') {
+          log.warn('byte service answered no bytes; nothing printed');
+          return;
+        }
+        this.dispatchLocal(reply.body, allowBuiltIn, settings);
       },
       (err: unknown) => log.warn('byte service failed', err),
     );
   }
 
-  /** Sends converted bytes to the local channels that are on: USB, then the built-in printer. */
+  /**
+   * Sends converted bytes to the local channels that are on: USB (the bytes and a line feed), then,
+   * for ordering's own tickets, the built-in printer (the hex with its two edits). The two channels
+   * do not wait for each other. Text that is not whole pairs of hex digits prints nowhere.
+   */
   dispatchLocal(hex: string, allowBuiltIn: boolean, settings: PrintSettings): void {
     const bytes = hexToBytes(hex);
     if (bytes === null) {
@@ -102,33 +134,73 @@ export class PrintService {
     }
     const { platform } = this.ctx;
     if (settings.usbprintflag) {
-      platform.usbPrinter.sendCmd({ command: [...bytes, 0x0a] }).then(
-        (answer) => {
-          const ok = text(asRecord(answer).code) === 'success';
-          platform.ui.toast({
-            title: ok ? '打印推送成功' : '打印推送失败',
-            icon: ok ? 'success' : 'error',
-            duration: 2000,
-          });
-        },
-        () => platform.ui.toast({ title: '打印推送失败', icon: 'error', duration: 2000 }),
-      );
+      bytes.push(0x0a);
+      void this.transports.usb
+        .send(bytes)
+        .then((sent) =>
+          platform.ui.toast(
+            sent.ok
+              ? { title: '打印推送成功', icon: 'success', duration: 2000 }
+              : { title: '打印推送失败', icon: 'error', duration: 2000 },
+          ),
+        );
     }
     // Ordering's own tickets follow the built-in flag as it is stored when the bytes arrive.
     if (allowBuiltIn && flagOn(platform.storage.get(K.posprintflag))) {
-      platform.builtInPrinter.init({}).then(
-        (answer) => {
-          if (text(asRecord(answer).msg) !== 'connected') {
-            platform.ui.toast({ title: '没有找到内置打印机', icon: 'none' });
-            return;
-          }
-          platform.builtInPrinter.printer({ data: builtInEdits(hex) }).then(
-            () => undefined,
-            (err: unknown) => log.warn('built-in print failed', err),
-          );
-        },
-        () => platform.ui.toast({ title: '没有找到内置打印机', icon: 'none' }),
-      );
+      void this.transports.builtIn.printHex(hex, { edits: true }).then((outcome) => {
+        if (outcome === 'not-found') platform.ui.toast({ title: '没有找到内置打印机', icon: 'none' });
+        else if (outcome === 'failed') log.warn('built-in print not confirmed');
+      });
     }
+  }
+
+  // ---- pushed print jobs
+
+  /** Registers the push handler for the rest of the run; start-up calls it once at launch. */
+  startPushPrinting(): void {
+    this.pushed.start();
+  }
+
+  handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
+    return this.pushed.handlePrintPush(msg);
+  }
+
+  printPushedJob(job: PushPrintJob, hex: string): Promise<boolean> {
+    return this.pushed.printPushedJob(job, hex);
+  }
+
+  reportPrinted(ticketid: string): void {
+    this.pushed.reportPrinted(ticketid);
+  }
+
+  // ---- the settings screen's printer operations
+
+  testPrint(
+    record: Record<string, unknown>,
+    receiptTest: string,
+    labelTest: string,
+    classicText = '',
+  ): Promise<void> {
+    return this.setup.testPrint(record, receiptTest, labelTest, classicText);
+  }
+
+  testBuiltIn(hex: string): Promise<void> {
+    return this.setup.testBuiltIn(hex);
+  }
+
+  initBuiltIn(): Promise<boolean> {
+    return this.setup.initBuiltIn();
+  }
+
+  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
+    return this.setup.searchBluetooth(onReading);
+  }
+
+  connectBluetooth(device: Record<string, unknown>): Promise<boolean> {
+    return this.setup.connectBluetooth(device);
+  }
+
+  removeBluetooth(deviceId: string): Promise<void> {
+    return this.setup.removeBluetooth(deviceId);
   }
 }

@@ -123,12 +123,16 @@ export class SimClassicBluetooth extends SimDevice implements ClassicBluetooth {
 /** Simulated NFC reader: a test presents a tag with `tap`. */
 export class SimNfcReader implements NfcReader {
   available = true;
-  private listeners = new Set<{ onTag: (id: Uint8Array) => void }>();
+  enabled = true;
+  private listeners = new Set<{ onTag: (id: Uint8Array) => void; onError?: (message: string) => void }>();
   isAvailable(): boolean {
     return this.available;
   }
-  listen(onTag: (id: Uint8Array) => void): () => void {
-    const entry = { onTag };
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+  listen(onTag: (id: Uint8Array) => void, onError?: (message: string) => void): () => void {
+    const entry = { onTag, onError };
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
@@ -137,5 +141,9 @@ export class SimNfcReader implements NfcReader {
   }
   tap(id: number[]): void {
     for (const l of [...this.listeners]) l.onTag(Uint8Array.from(id));
+  }
+  /** Test hook: the platform reports an error to every listener. */
+  fault(message: string): void {
+    for (const l of [...this.listeners]) l.onError?.(message);
   }
 }

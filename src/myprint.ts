@@ -1,0 +1,20 @@
+import type { AppContext } from './context';
+import { logger } from './diag';
+import { isRecord, text } from './platform/json';
+import { K } from './store';
+
+const log = logger('myprint');
+
+/**
+ * The classic Bluetooth writer: sends byte values, one byte per write, to the `address` of the
+ * stored Bluetooth printer. True once every byte was written.
+ */
+export async function bluetoothprint(ctx: AppContext, bytes: ArrayLike<number>): Promise<boolean> {
+  const record = ctx.store.record(K.bluetoothprint);
+  const address = record && isRecord(record.device) ? text(record.device.address) : '';
+  if (!address) {
+    log.warn('no stored Bluetooth printer address; nothing sent');
+    return false;
+  }
+  return ctx.print.transports.spp.send(address, bytes, { perByte: true });
+}
