@@ -125,21 +125,26 @@ export class PrinterSetup {
    */
   searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
     let stopped = false;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    // Each pending wait, so that stopping ends the search at once instead of leaving it hanging.
+    const waits = new Map<ReturnType<typeof setTimeout>, (going: boolean) => void>();
     const wait = (ms: number): Promise<boolean> =>
       new Promise((done) => {
+        if (stopped) return done(false);
         const t = setTimeout(() => {
-          timers.delete(t);
+          waits.delete(t);
           done(!stopped);
         }, ms);
-        timers.add(t);
+        waits.set(t, done);
       });
     let onStop: () => void = () => undefined;
     const stop = (): void => {
       if (stopped) return;
       stopped = true;
-      timers.forEach(clearTimeout);
-      timers.clear();
+      for (const [t, done] of waits) {
+        clearTimeout(t);
+        done(false);
+      }
+      waits.clear();
       onStop();
     };
     const run = async (): Promise<SearchEntry[]> => {
@@ -157,7 +162,6 @@ export class PrinterSetup {
     };
     const done = run().finally(() => {
       stopped = true;
-      timers.forEach(clearTimeout);
     });
     return { done, stop };
   }
