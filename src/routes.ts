@@ -19,7 +19,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/login/login', title: '登录', page: later('登录'), view: placeholderView },
   { path: '/pages/app-update', title: '版本更新', page: later('版本更新'), view: placeholderView },
   { path: '/pages/index/index', title: 'USB打印测试', page: later('USB打印测试'), view: placeholderView },
-  { path: '/pages/tables/tables', title: '桌台', page: later('桌台'), view: placeholderView },
+  {
+    path: '/pages/tables/tables',
+    title: '桌台',
+    page: async () => (await import('./pages/tables/tables')).TablesPage,
+    view: () => import('./pages/tables/tables.vue'),
+  },
   {
     path: '/pages/orderMenu/orderMenu',
     title: '点餐',
@@ -82,7 +87,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
   { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
   { path: '/pages/selloff/selloffios', title: '沽清', page: later('沽清'), view: placeholderView },
-  { path: '/pages/tables/tablesios', title: '桌台', page: later('桌台'), view: placeholderView },
+  {
+    path: '/pages/tables/tablesios',
+    title: '桌台',
+    page: async () => (await import('./pages/tables/tables')).TablesIosPage,
+    view: () => import('./pages/tables/tablesios.vue'),
+  },
   { path: '/pages/syssetting/syssettingios', title: '设置', page: later('设置'), view: placeholderView },
   {
     path: '/pages/syssetting/prtsettingios',

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderSummary, TableInfo } from './orders';
+import {
+  actionFlags,
+  cardTotal,
+  changeGridTables,
+  copyGridTables,
+  gridTables,
+  holdDateTime,
+  mayReturnSettled,
+  parseQuantity,
+  readTablesReply,
+  tableKind,
+} from './tablemap';
+import { ordered, tableRow } from './fixture';
+
+describe('reading the table list', () => {
+  it.each([
+    ['an empty text', '', 0],
+    ['null', null, 0],
+    ['the text "null"', 'null', 0],
+    ['a missing field', undefined, 0],
+    ['an empty list', [], 0],
+    ['a list with an order', [{ oid: 'O1', tolamd: 1 }], 1],
+    ['a list given as JSON text', '[{"oid":"O1","tolamd":1}]', 1],
+  ])('orderinfo as %s gives %i orders', (_name, orderinfo, count) => {
+    const read = readTablesReply(
+      { TableList: [{ ...tableRow({ tcode: 'A1' }), orderinfo }], AreaList: [] },
+      '02',
+    );
+    expect(read?.tables[0]?.orderinfo).toHaveLength(count);
+  });
+
+  it.each([
+    [{ tolamd: 12.3, tablefee: 2, tableware: 1.5, packingfee: 0 }, '15.8'],
+    [{ tolamd: 12, tablefee: 0, tableware: 0, packingfee: 0 }, '12.0'],
+    [{ tolamd: 10.25 }, '10.3'],
+    [{ tolamd: 1.15 }, '1.2'],
+    [{ tolamd: '0.1', tablefee: '0.2' }, '0.3'],
+    [{ tolamd: '17.55', tablefee: '', tableware: null }, '17.6'],
+    [{ tolamd: 'abc' }, ''],
+  ])('the card total of %j reads %s', (summary, total) => {
+    expect(cardTotal({ oid: 'O1', ...summary } as OrderSummary)).toBe(total);
+    const read = readTablesReply(
+      { TableList: [{ ...tableRow({ tcode: 'A1' }), orderinfo: [{ oid: 'O1', ...summary }] }] },
+      '02',
+    );
+    expect(read?.tables[0]?.orderinfo[0]?.tolamd2).toBe(total);
+  });
+
+  it('shows no orders where guests pay first', () => {
+    const read = readTablesReply({ TableList: [ordered('A3', 'O3')], AreaList: [] }, '01');
+    expect(read?.tables[0]?.orderinfo).toEqual([]);
+    expect(tableKind(read!.tables[0]!)).toBe('opened');
+  });
+
+  it.each([
+    ['areas and tables', [{ areaid: 3, areaname: '露台' }], [tableRow({ tcode: 'A1' })], '露台'],
+    ['areas but no tables', [{ areaid: 3, areaname: '露台' }], [], '桌台区域'],
+    ['no areas', undefined, [tableRow({ tcode: 'A1' })], '桌台区域'],
+    ['only an area with id 0', [{ areaid: '0', areaname: '默认' }], [tableRow({ tcode: 'A1' })], '桌台区域'],
+  ])('a reply with %s opens on %s', (_name, AreaList, TableList, first) => {
+    const read = readTablesReply({ TableList, AreaList }, '02')!;
+    expect(read.areas[0]).toEqual({ areaid: 0, areaname: '桌台区域', text: '桌台区域', value: 0 });
+    expect(read.defaultArea.areaname).toBe(first);
+    for (const a of read.areas) expect(a.text).toBe(a.areaname);
+  });
+
+  it('reads a reply without its table list as nothing', () => {
+    expect(readTablesReply({ AreaList: [] }, '02')).toBeNull();
+    expect(readTablesReply({ TableList: 'x' }, '02')).toBeNull();
+  });
+});
+
+describe('table kinds and grids', () => {
+  it.each<[string, Partial<TableInfo>, string]>([
+    ['free', {}, 'free'],
+    ['free with a lapsed hold', { keepflag: 1, keeping: 0 }, 'free'],
+    ['opened', { status: '02' }, 'opened'],
+    ['held', { keepflag: 1, keeping: 1 }, 'held'],
+    ['held with flags as text', { keepflag: '1', keeping: '1' }, 'held'],
+    ['ordered', { orderinfo: [{ oid: 'O' }] }, 'ordered'],
+    ['ordered while held', { orderinfo: [{ oid: 'O' }], keepflag: 1, keeping: 1 }, 'blank'],
+  ])('a %s table', (_name, over, kind) => {
+    expect(tableKind(tableRow({ tcode: 'X', ...over }))).toBe(kind);
+  });
+
+  const sizes = [2, 4, 6, 8, 10, 12].map((n) => tableRow({ tcode: `T${n}`, maxnum: n }));
+  it.each([
+    [0, ['T2', 'T4', 'T6', 'T8', 'T10', 'T12']],
+    [6, ['T6', 'T8', 'T10', 'T12']],
+    [10, ['T10', 'T12']],
+  ])('the seat filter %i shows %j', (min, codes) => {
+    expect(gridTables(sizes, { areaid: '1', areaname: '大厅' }, min).map((t) => t.tcode)).toEqual(codes);
+  });
+
+  it('compares area ids by value and shows only area 0 under "桌台区域"', () => {
+    const tables = [tableRow({ tcode: 'A', areaid: '1' }), tableRow({ tcode: 'Z', areaid: 0 })];
+    expect(gridTables(tables, { areaid: 1, areaname: '大厅' }, 0).map((t) => t.tcode)).toEqual(['A']);
+    expect(gridTables(tables, { areaid: 0, areaname: '桌台区域' }, 0).map((t) => t.tcode)).toEqual(['Z']);
+  });
+
+  it('offers free and opened tables without a recorded hold to a change, any size; copies keep the seat filter', () => {
+    const tables = [
+      tableRow({ tcode: 'free2', maxnum: 2 }),
+      tableRow({ tcode: 'opened', status: '02' }),
+      tableRow({ tcode: 'lapsed', keepflag: 1, keeping: 0 }),
+      ordered('ord4', 'O1'),
+      ordered('ord8', 'O2', { maxnum: 8 }),
+      tableRow({ tcode: 'other', areaid: 2 }),
+    ];
+    const area = { areaid: 1, areaname: '大厅' };
+    expect(changeGridTables(tables, area).map((t) => t.tcode)).toEqual(['free2', 'opened']);
+    expect(copyGridTables(tables, area, 6).map((t) => t.tcode)).toEqual(['ord8']);
+  });
+});
+
+describe('order rules', () => {
+  it.each([
+    ['01', '02', { btnAddDishes: false, btnSettle: false, btnAddBill: false }],
+    ['03', '01', { btnAddDishes: false, btnSettle: false, btnAddBill: true }],
+    ['03', '02', { btnAddDishes: false, btnSettle: false, btnAddBill: true }],
+    ['02', '01', { btnAddDishes: true, btnSettle: true, btnAddBill: false }],
+    ['01', '01', { btnAddDishes: true, btnSettle: true, btnAddBill: false }],
+  ])('orderstatus %s with settlestatus %s offers %j', (orderstatus, settlestatus, flags) => {
+    expect(actionFlags({ orderstatus, settlestatus })).toEqual(flags);
+  });
+
+  it.each([
+    ['007', 7],
+    ['1a2', 12],
+    ['', 0],
+    ['000', 0],
+    ['-3', 3],
+  ])('typing %j reads %i', (typed, n) => {
+    expect(parseQuantity(typed)).toBe(n);
+  });
+
+  it.each([
+    [{ uid: 'u', uname: 'x', roleid: 'dpa' }, true],
+    [{ uid: 'u', uname: 'x', authrefund: true }, true],
+    [{ uid: 'u', uname: 'x', authrefund: 'true' }, true],
+    [{ uid: 'u', uname: 'x', roleid: 'waiter', authrefund: false }, false],
+    [null, false],
+  ])('user %j may return settled dishes: %s', (user, may) => {
+    expect(mayReturnSettled(user)).toBe(may);
+  });
+
+  it('dates a hold today, also for a time earlier than now', () => {
+    expect(holdDateTime(new Date(2027, 2, 5, 20, 0), '08:00')).toBe('2027-03-05 08:00:00');
+    expect(holdDateTime(new Date(2027, 10, 25, 9, 0), '19:30')).toBe('2027-11-25 19:30:00');
+  });
+});

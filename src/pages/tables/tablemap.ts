@@ -1,0 +1,196 @@
+/** The table map's rules that need no screen: reply handling, table kinds, filters, flags, quantities. */
+import { copyJson } from '../../common';
+import { add, fixed, tryDec } from '../../money';
+import { isRecord, parseJson, text } from '../../platform/json';
+import type { UserInfo } from '../../types';
+import type { AreaInfo, DishLine, OrderInfo, OrderSummary, TableInfo } from './orders';
+
+/** The area list's own first entry, standing for area id 0. */
+export const ALL_AREAS_NAME = '桌台区域';
+
+export function allAreasEntry(): AreaInfo {
+  return { areaid: 0, areaname: ALL_AREAS_NAME, text: ALL_AREAS_NAME, value: 0 };
+}
+
+export interface SeatOption {
+  text: string;
+  value: number;
+}
+
+export function seatOptions(): SeatOption[] {
+  return [
+    { text: '桌台类型', value: 0 },
+    { text: '2人桌', value: 2 },
+    { text: '4人桌', value: 4 },
+    { text: '6人桌', value: 6 },
+    { text: '8人桌', value: 8 },
+    { text: '10人桌', value: 10 },
+  ];
+}
+
+/** A field that holds 1 or "1". */
+function one(v: unknown): boolean {
+  return v === 1 || v === '1';
+}
+
+/** Ids compare by value, whether they come as numbers or as digit texts. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const ta = text(a).trim();
+  const tb = text(b).trim();
+  if (ta === tb) return true;
+  const na = Number(ta);
+  const nb = Number(tb);
+  return ta !== '' && tb !== '' && Number.isFinite(na) && Number.isFinite(nb) && na === nb;
+}
+
+export function seats(table: TableInfo): number {
+  const n = Number(table.maxnum);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function hasOrder(table: TableInfo): boolean {
+  return Array.isArray(table.orderinfo) && table.orderinfo.length > 0;
+}
+
+export function firstOrder(table: TableInfo | null): OrderSummary | undefined {
+  return table && Array.isArray(table.orderinfo) ? table.orderinfo[0] : undefined;
+}
+
+/** A hold is in force on the table now. */
+export function heldNow(table: TableInfo): boolean {
+  return one(table.keepflag) && one(table.keeping);
+}
+
+export type TableKind = 'free' | 'opened' | 'ordered' | 'held' | 'blank';
+
+/** Which card a tile holds. A table with an order whose hold is in force gets a blank tile. */
+export function tableKind(table: TableInfo): TableKind {
+  const order = hasOrder(table);
+  if (heldNow(table)) return order ? 'blank' : 'held';
+  if (order) return 'ordered';
+  return table.status === '02' ? 'opened' : 'free';
+}
+
+/** The card total: `tolamd` + `tablefee` + `tableware` + `packingfee`, one decimal, halves up. */
+export function cardTotal(summary: OrderSummary): string {
+  const parts = [summary.tolamd, summary.tablefee, summary.tableware, summary.packingfee].map(tryDec);
+  if (parts.some((p) => p === null)) return '';
+  return fixed(add(...(parts as NonNullable<(typeof parts)[number]>[])), 1);
+}
+
+/** `orderinfo` as a list: empty text, null and "null" (and any other non-list) are no order. */
+export function orderList(raw: unknown): OrderSummary[] {
+  const v = typeof raw === 'string' ? parseJson(raw) : raw;
+  return Array.isArray(v) ? (v.filter(isRecord) as OrderSummary[]) : [];
+}
+
+export interface TablesReply {
+  tables: TableInfo[];
+  /** "桌台区域" first, then the reply's areas. */
+  areas: AreaInfo[];
+  /** The reply's first area when the reply holds a table, else "桌台区域". */
+  defaultArea: AreaInfo;
+}
+
+/**
+ * Reads a `GetShopTable` reply. Null when it lacks its table list, which changes nothing.
+ * In shops where guests pay first (`isprepay` "01") the map never shows orders.
+ */
+export function readTablesReply(reply: Record<string, unknown>, isprepay: string): TablesReply | null {
+  if (!Array.isArray(reply.TableList)) return null;
+  const tables: TableInfo[] = [];
+  for (const raw of reply.TableList) {
+    if (!isRecord(raw)) continue;
+    const t = raw as TableInfo;
+    t.orderinfo = isprepay === '01' ? [] : orderList(t.orderinfo);
+    const first = t.orderinfo[0];
+    if (first) first.tolamd2 = cardTotal(first);
+    tables.push(t);
+  }
+  const areas = [allAreasEntry()];
+  const listed = Array.isArray(reply.AreaList) ? reply.AreaList : [];
+  for (const a of listed) {
+    if (!isRecord(a)) continue;
+    // The list's own first entry already stands for area id 0.
+    if (sameId(a.areaid, 0)) continue;
+    areas.push({ ...(a as AreaInfo), text: text(a.areaname), value: a.areaid as number | string });
+  }
+  const defaultArea = tables.length > 0 && areas.length > 1 ? areas[1]! : areas[0]!;
+  return { tables, areas, defaultArea };
+}
+
+/** A deep copy of the tables for `tables` and another for `tablescopy`. */
+export function copies(tables: TableInfo[]): [TableInfo[], TableInfo[]] {
+  return [copyJson(tables), copyJson(tables)];
+}
+
+/** The table grid: at least the filter's seats, in the chosen area. */
+export function gridTables(tables: TableInfo[], area: AreaInfo | null, minSeats: number): TableInfo[] {
+  const areaid = area ? area.areaid : 0;
+  return tables.filter((t) => seats(t) >= minSeats && sameId(t.areaid, areaid));
+}
+
+/** The change grid: no order, no recorded hold, in the chosen area; any size. */
+export function changeGridTables(tables: TableInfo[], area: AreaInfo | null): TableInfo[] {
+  const areaid = area ? area.areaid : 0;
+  return tables.filter((t) => !hasOrder(t) && !one(t.keepflag) && sameId(t.areaid, areaid));
+}
+
+/** The copy grid: with an order, at least the filter's seats, in the chosen area. */
+export function copyGridTables(tables: TableInfo[], area: AreaInfo | null, minSeats: number): TableInfo[] {
+  return gridTables(tables, area, minSeats).filter(hasOrder);
+}
+
+/** "hh:mm" of a "yyyy-mm-dd hh:mm:ss" text. */
+export function hourMinute(time: unknown): string {
+  return text(time).slice(11, 16);
+}
+
+export interface ActionFlags {
+  btnAddDishes: boolean;
+  btnSettle: boolean;
+  btnAddBill: boolean;
+}
+
+/** Which actions the order panel offers for a fetched order. */
+export function actionFlags(order: Pick<OrderInfo, 'orderstatus' | 'settlestatus'>): ActionFlags {
+  if (order.orderstatus === '01' && order.settlestatus === '02') {
+    return { btnAddDishes: false, btnSettle: false, btnAddBill: false };
+  }
+  if (order.orderstatus === '03') return { btnAddDishes: false, btnSettle: false, btnAddBill: true };
+  return { btnAddDishes: true, btnSettle: true, btnAddBill: false };
+}
+
+/** Only a "dpa" user or one with the refund right may return dishes of a settled order. */
+export function mayReturnSettled(user: UserInfo | null): boolean {
+  if (!user) return false;
+  return user.roleid === 'dpa' || user.authrefund === true || user.authrefund === 'true';
+}
+
+/** A typed return quantity: non-digits dropped, then leading zeros; nothing left reads as 0. */
+export function parseQuantity(typed: string): number {
+  const digits = typed.replace(/\D/g, '').replace(/^0+/, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** The sum of `bamount` over the lines. */
+export function returnCount(lines: DishLine[]): number {
+  return lines.reduce((n, l) => n + (Number(l.bamount) || 0), 0);
+}
+
+/** The sum of `damount` over the lines (quantities may carry decimals, so summed exactly). */
+export function orderedCount(lines: DishLine[]): number {
+  const values = lines.map((l) => tryDec(l.damount) ?? tryDec(0)!);
+  return Number(add(...values).toString());
+}
+
+/** The hold's date and time: today's local date, a blank, the picked "hh:mm" and ":00". */
+export function holdDateTime(now: Date, hhmm: string): string {
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${hhmm}:00`;
+}
+
+/** The time picker's start: the current hour and minute, each without a leading zero. */
+export function pickerStart(now: Date): string {
+  return `${now.getHours()}:${now.getMinutes()}`;
+}
