@@ -59,7 +59,9 @@ describe('loading and showing', () => {
     expect(asks[0]?.url).toBe(`${ctx.data.apiservice}GetShopTable?appID=Wexlu&v=324&token=TOKEN1`);
     expect(asks[0]?.data).toEqual({ sid: 'S1', mid: 'M1', token: 'TOKEN1' });
     expect(sim.http.sent('GetReason')).toHaveLength(2);
-    expect(sim.tapToPay.callsOf('operate')).toEqual([['pop', { page: 'cashier', bpaasExecutor: 'nfc' }]]);
+    expect(sim.tapToPay.callsOf('operate')).toEqual([
+      [{ page: 'cashier', operateType: 'pop', bpaasExecutor: 'nfc' }],
+    ]);
   });
 
   it('the iOS form asks with v=324IOS, makes no tap-to-pay call and opens the iOS routes', async () => {

@@ -252,7 +252,11 @@ export class TablesPage extends Page<TablesState> {
   protected override onShow(): void {
     if (!this.ios) {
       // Closes the tap-to-pay cashier screen a payment may have left open; the answer is ignored.
-      this.ctx.platform.tapToPay.operate('pop', { page: 'cashier', bpaasExecutor: 'nfc' });
+      try {
+        this.ctx.platform.tapToPay.operate({ page: 'cashier', operateType: 'pop', bpaasExecutor: 'nfc' });
+      } catch (err) {
+        log.warn('tap-to-pay close failed', err);
+      }
     }
     this.print = this.ctx.print.settings();
     this.init();
