@@ -2,11 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
 import { menuReply, SHOP, USER } from '../../../test/fixtures/menu';
 import { operationOf, queryOf } from '../../platform/sim/http';
+import { placeholder } from '../placeholder';
+import { ROUTES } from '../../routes';
 import type { MenuDish } from './menu';
 import type { OrderMenuPage } from './orderMenu';
 
 const TABLE = { tid: 't9', tcode: 'A01', areaid: 'z1', orderinfo: [] };
 const SETTLE = '/pages/settle/settle';
+/** The table map under ordering stands still here, so only ordering's own requests are seen. */
+const QUIET_TABLES = ROUTES.map((r) =>
+  r.path.startsWith('/pages/tables/') ? { ...r, page: async () => placeholder('桌台') } : r,
+);
 
 interface Opts {
   tables?: boolean;
@@ -18,6 +24,7 @@ interface Opts {
 async function open(opts: Opts = {}) {
   const tables = opts.tables ?? true;
   const app = fakeApp({
+    routes: QUIET_TABLES,
     system: opts.ios ? { platform: 'ios' } : {},
     storage: {
       token: 'TK',
