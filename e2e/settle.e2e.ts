@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Logs in by storing the login keys as the login screen does, and hands an order over as the table map does. */
+async function handOver(opened: OpenedApp, order: Record<string, unknown>, dishes: unknown[]): Promise<void> {
+  const shop = opened.standin.shop.withTables;
+  const user = opened.standin.shop.user;
+  await opened.sim(
+    ({ store }, a) => {
+      store.set('token', 'E2E-TOKEN');
+      store.set('userinfo', JSON.stringify(a.user));
+      store.set('shopinfo', JSON.stringify(a.shop));
+      store.set('currency', '￥');
+      store.set('tableflag', true);
+      store.set('havetable', true);
+      store.set('onlinePayFlag', true);
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+      store.set('order', JSON.stringify(a.order));
+      store.set('dishes', JSON.stringify(a.dishes));
+    },
+    { shop, user, order, dishes },
+  );
+}
+
+describe('checkout in the browser', () => {
+  it('shows the handed-over order and settles it in cash with change', async () => {
+    app = await openApp();
+    const opened = app;
+    await handOver(
+      opened,
+      {
+        oid: 'E2E-O1',
+        tolamd: 58,
+        tableware: 2,
+        tablefee: 0,
+        pnumber: 2,
+        tcode: 'A02',
+        areaid: 1,
+        areaname: '大厅',
+        addtime: '2027-03-04 12:30:00',
+      },
+      [
+        { did: 'D1', dname: '宫保鸡丁', damount: 1, dunitprice: 38, remark: '' },
+        { did: 'D2', dname: '米饭', damount: 2, dunitprice: 10, remark: '少饭' },
+      ],
+    );
+    await opened.sim(({ nav }) => nav.navigateTo('/pages/settle/settle'));
+    const { page } = opened;
+    await page.waitForSelector('[data-kind="cash"]');
+    expect(await page.textContent('[data-field="allpay"]')).toContain('60');
+    await page.click('[data-tab="zk"]');
+    await page.click('[data-keypad="fee"] [data-key="9"]');
+    await page.click('[data-keypad="fee"] [data-key="enter"]');
+    expect(await page.textContent('[data-field="allpay"]')).toContain('54.2');
+    expect(await page.textContent('[data-field="youhui"]')).toContain('5.8');
+
+    opened.standin.script('PrintSKJSDForBrisko', { replies: [{ byteString: 'RECEIPT-DOC' }] });
+    opened.standin.script('PJBYTE_SUNMI', { replies: [{ state: '0000', body: '1b401d' }] });
+    await page.click('[data-kind="cash"]');
+    for (const k of ['×', '×', '×', '×', '1', '0', '0'])
+      await page.click(`[data-keypad="pay"] [data-key="${k}"]`);
+    expect(await page.textContent('[data-field="change"]')).toContain('45.8');
+    await page.click('[data-keypad="pay"] [data-key="enter"]');
+
+    await opened.standin.waitForRequests('PJBYTE_SUNMI');
+    const [bill] = opened.standin.requests('SetBillPrint');
+    expect(bill?.body).toMatchObject({
+      oid: 'E2E-O1',
+      settletype: '03',
+      tolamt: '54.2',
+      discount: 90,
+      billInfos: [{ paytype: '4', settletype: '03', payamt: 54.2 }],
+    });
+    expect(opened.standin.requests('PrintSKJSDForBrisko')[0]?.body).toMatchObject({ tmpcode: 'TMP0012' });
+    await page.waitForFunction(() => {
+      const sim = (window as unknown as { __sorbel: { sim: { usbPrinter: { received: number[][] } } } })
+        .__sorbel.sim;
+      return sim.usbPrinter.received.length === 1;
+    });
+    expect(await opened.sim(({ sim }) => sim.usbPrinter.received)).toEqual([[0x1b, 0x40, 0x1d, 0x0a]]);
+    expect(opened.standin.shop.pay.paidOrders).toContain('E2E-O1');
+    // back to the screen that opened checkout
+    await page.waitForFunction(() => !location.hash.includes('/pages/settle/'));
+    expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
