@@ -1,0 +1,63 @@
+// Shared pieces of the browser benchmarks: one build of the application, Chromium with a CPU slowdown,
+// and the longest main-thread task seen by the page.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/browser';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+let built: Promise<void> | undefined;
+
+/** Builds the application once per run (skipped when BENCH_NO_BUILD is set and dist exists). */
+export function ensureBuilt(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD && existsSync(join(root, 'dist', 'index.html'))) return Promise.resolve();
+  built ??= build({ root, logLevel: 'warn' }).then(() => undefined);
+  return built;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-quic'] });
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
+}
+
+/** Slows the page's CPU by `rate` (4 = a mid-range tablet against this machine). */
+export async function throttle(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Starts recording main-thread tasks over 50 ms; read them with `longestTask`. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(
+    `window.__longTasks = [];
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });`,
+  );
+}
+
+/** The longest task over 50 ms since the page loaded (0 when there was none), and resets the record. */
+export async function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __longTasks?: number[] };
+    const all = w.__longTasks ?? [];
+    w.__longTasks = [];
+    return all.length ? Math.max(...all) : 0;
+  });
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+export const ms = (v: number): string => `${v.toFixed(1)} ms`;
