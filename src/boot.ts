@@ -1,4 +1,5 @@
 import { App, type AppHooks } from './App';
+import { gologin } from './autologin';
 import { insecureServices, VERSION_INFO, type Config } from './config';
 import { createContext, type AppContext } from './context';
 import { logger } from './diag';
@@ -30,6 +31,8 @@ export function boot(
   // The installed build describes itself; no screen writes this record.
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
   const app = new App(ctx, {
+    // The automatic login with the remembered credentials, on the version check's roads without an update.
+    gologin: (a) => void gologin(a),
     // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in.
     registerPush: () => ctx.print.startPushPrinting(),
     ...opts.hooks,

@@ -16,7 +16,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/checkplatform/checkplatform')).CheckPlatformPage,
     view: () => import('./pages/checkplatform/checkplatform.vue'),
   },
-  { path: '/pages/login/login', title: '登录', page: later('登录'), view: placeholderView },
+  {
+    path: '/pages/login/login',
+    title: '登录',
+    page: async () => (await import('./pages/login/login')).LoginPage,
+    view: () => import('./pages/login/login.vue'),
+  },
   { path: '/pages/app-update', title: '版本更新', page: later('版本更新'), view: placeholderView },
   { path: '/pages/index/index', title: 'USB打印测试', page: later('USB打印测试'), view: placeholderView },
   {
@@ -51,7 +56,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
   { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
   { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
-  { path: '/pages/login/loginios', title: '登录', page: later('登录'), view: placeholderView },
+  {
+    path: '/pages/login/loginios',
+    title: '登录',
+    page: async () => (await import('./pages/login/login')).LoginPage,
+    view: () => import('./pages/login/loginios.vue'),
+  },
   {
     path: '/pages/orderMenu/orderMenuios',
     title: '点餐',

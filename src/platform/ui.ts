@@ -24,6 +24,8 @@ export interface ListPickOptions {
 /** Pop-up messages, confirm dialogs, waiting indicators and pickers. */
 export interface Ui {
   toast(opts: ToastOptions): void;
+  /** Closes a toast message still showing. */
+  hideToast(): void;
   /** Resolves true when the staff confirms. */
   modal(opts: ModalOptions): Promise<boolean>;
   showLoading(title?: string): void;

@@ -131,8 +131,10 @@ describe('top bar', () => {
     ]);
     expect(SIGN_OUT_KEYS).toHaveLength(11);
     expect([...t.sim.storage.values.keys()].sort()).toEqual(
-      ['bluetoothprint', 'cid', 'localprintflag', 'registStatus', 'systemInfo'].sort(),
+      ['bluetoothprint', 'cid', 'localprintflag', 'onlinePayFlag', 'registStatus', 'systemInfo'].sort(),
     );
+    // The login screen sets the removed scanner setting back to its default.
+    expect(t.sim.storage.get('onlinePayFlag')).toBe(true);
     unloads.forEach((u) => expect(u).toHaveBeenCalledTimes(1));
     expect(t.nav.topPath).toBe('/pages/login/login');
   });

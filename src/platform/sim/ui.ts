@@ -5,12 +5,16 @@ export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = [];
   readonly modals: ModalOptions[] = [];
   loading: string | null = null;
+  toastsHidden = 0;
   loadingShown = 0;
   modalAnswers: boolean[] = [];
   pickAnswers: (string | number | null)[] = [];
 
   toast(opts: ToastOptions): void {
     this.toasts.push({ ...opts });
+  }
+  hideToast(): void {
+    this.toastsHidden++;
   }
   modal(opts: ModalOptions): Promise<boolean> {
     this.modals.push({ ...opts });

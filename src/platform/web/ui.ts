@@ -20,6 +20,9 @@ export class WebUi implements Ui {
     else if (opts.icon === 'error') showFailToast({ message, duration });
     else showToast({ message, duration });
   }
+  hideToast(): void {
+    closeToast();
+  }
   async modal(opts: ModalOptions): Promise<boolean> {
     try {
       await showConfirmDialog({

@@ -1,0 +1,145 @@
+import type { WebSocket } from 'ws';
+import type { ShopInfo } from '../../src/types';
+import { rawReply, type OpRegistry } from '../registry';
+import type { DemoShop } from '../shop';
+
+/** The staff accounts the stand-in knows, by user id. All share one password. */
+export const ACCOUNTS = {
+  /** Logs into the shop with tables. */
+  withTables: '1001',
+  /** Logs into the counter without tables. */
+  counter: '2001',
+  /** A closed account: the back-end answers, but `logoutflag` is false. */
+  closed: '3001',
+} as const;
+export const ACCOUNT_PASSWORD = '123456';
+
+type Json = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function field(body: unknown, name: string): string {
+  const v = isRecord(body) ? body[name] : undefined;
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+let tokens = 0;
+
+function accepted(shop: DemoShop, sInfo: ShopInfo, uid?: string): Json {
+  tokens++;
+  return {
+    status: '00',
+    Msg: '登录成功',
+    token: `TK${sInfo.sid}${String(tokens).padStart(6, '0')}`,
+    uInfo: uid ? { ...shop.user, uid } : { ...shop.user },
+    sInfo: { ...sInfo },
+  };
+}
+
+const REFUSED = { status: '0', Msg: '账户或者密码错误' };
+
+function shopOfAccount(shop: DemoShop, user: string): ShopInfo | undefined {
+  if (user === ACCOUNTS.withTables) return shop.withTables;
+  if (user === ACCOUNTS.counter) return shop.counter;
+  if (user === ACCOUNTS.closed) return { ...shop.withTables, logoutflag: false };
+  return undefined;
+}
+
+/** The scan-login connections open right now, per back-end instance. */
+const scanSockets = new WeakMap<DemoShop, Set<WebSocket>>();
+
+function socketsOf(shop: DemoShop): Set<WebSocket> {
+  let set = scanSockets.get(shop);
+  if (!set) {
+    set = new Set();
+    scanSockets.set(shop, set);
+  }
+  return set;
+}
+
+/** How many scan-login sockets are connected. */
+export function scanLoginClients(shop: DemoShop): number {
+  return socketsOf(shop).size;
+}
+
+/**
+ * Test hook: the phone app scanned the code, and the service sends this staff record (or any text)
+ * to every connected scan-login socket. Answers how many got it.
+ */
+export function pushStaffRecord(shop: DemoShop, record: Json | string): number {
+  const text = typeof record === 'string' ? record : JSON.stringify(record);
+  let n = 0;
+  for (const ws of socketsOf(shop)) {
+    if (ws.readyState === ws.OPEN) {
+      ws.send(text);
+      n++;
+    }
+  }
+  return n;
+}
+
+/** A staff record of the demo shop that may log in (it has the refund right). */
+export function staffRecord(shop: DemoShop, sInfo: ShopInfo = shop.withTables): Json {
+  return { uid: shop.user.uid, scode: sInfo.scode, authrefund: 'true', authbilling: 'false' };
+}
+
+/** A small stand-in file for a download. */
+function file(name: string, contentType: string): Buffer {
+  return Buffer.from(`stand-in ${name} ${contentType}\n`.repeat(64));
+}
+
+/** Logins, the scan login's QR code and socket, and the file host of the downloads. */
+export function register(reg: OpRegistry): void {
+  reg.on('ShopLoginNew', (req, shop) => {
+    const user = field(req.body, 'user');
+    const sInfo = shopOfAccount(shop, user);
+    if (!sInfo || field(req.body, 'password') !== ACCOUNT_PASSWORD) return REFUSED;
+    return accepted(shop, sInfo);
+  });
+
+  reg.on('ShopLogin', (req, shop) => {
+    const { id, password } = shop.demo;
+    if (
+      field(req.body, 'user') !== id ||
+      field(req.body, 'sid') !== id ||
+      field(req.body, 'password') !== password
+    )
+      return REFUSED;
+    return accepted(shop, shop.withTables);
+  });
+
+  reg.on('TokenLogin', (req, shop) => {
+    const scode = field(req.body, 'scode');
+    const sInfo = [shop.withTables, shop.counter].find((s) => s.scode === scode);
+    const uid = field(req.body, 'user');
+    if (!sInfo || !uid) return { status: '0', Msg: '登录信息有误' };
+    return accepted(shop, sInfo, uid);
+  });
+
+  reg.on('GetQRCodeUrl', (req) => {
+    const uuid = isRecord(req.body) ? req.body.uuid : undefined;
+    return { status: '00', code_url: `https://app.sorbel.example/scanlogin?uuid=${String(uuid)}` };
+  });
+
+  reg.socket('/WS/cashier.ws/', (ws, _req, shop) => {
+    const open = socketsOf(shop);
+    open.add(ws);
+    ws.on('message', (data) => {
+      if (data.toString() === 'ping') ws.send('ok');
+    });
+    ws.on('close', () => open.delete(ws));
+  });
+
+  // The file host: downloads are GETs of these names under the configured file host.
+  reg.on('tts-engine.apk', () =>
+    rawReply(200, file('tts-engine.apk', 'apk'), 'application/vnd.android.package-archive'),
+  );
+  reg.on('sorbel-update.apk', () =>
+    rawReply(200, file('sorbel-update.apk', 'apk'), 'application/vnd.android.package-archive'),
+  );
+  reg.on('sorbel-update.wgt', () =>
+    rawReply(200, file('sorbel-update.wgt', 'wgt'), 'application/octet-stream'),
+  );
+}
