@@ -43,7 +43,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/settle/settle')).SettlePage,
     view: () => import('./pages/settle/settle.vue'),
   },
-  { path: '/pages/selloff/selloff', title: '沽清', page: later('沽清'), view: placeholderView },
+  {
+    path: '/pages/selloff/selloff',
+    title: '沽清',
+    page: async () => (await import('./pages/selloff/selloff')).SelloffPage,
+    view: placeholderView,
+  },
   { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccount',
@@ -96,7 +101,12 @@ export const ROUTES: RouteDef[] = [
   { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
   { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
-  { path: '/pages/selloff/selloffios', title: '沽清', page: later('沽清'), view: placeholderView },
+  {
+    path: '/pages/selloff/selloffios',
+    title: '沽清',
+    page: async () => (await import('./pages/selloff/selloffios')).SelloffIosPage,
+    view: placeholderView,
+  },
   {
     path: '/pages/tables/tablesios',
     title: '桌台',
