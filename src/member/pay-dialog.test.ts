@@ -67,7 +67,7 @@ describe('member pay dialog', () => {
     t.dialog.closedialogCard();
     t.dialog.open();
     expect(t.state).toMatchObject({
-      cardshow: true,
+      popupCard: true,
       ismcode: true,
       uid: 'U1',
       authCode: '',
@@ -128,7 +128,7 @@ describe('member pay dialog', () => {
     t.state.inputnumber = '80';
     t.dialog.rechargesetbill();
     expect(t.events).toEqual(['settle']);
-    expect(t.state.cardshow).toBe(false); // it never opened; it stays as it was
+    expect(t.state.popupCard).toBe(false); // it never opened; it stays as it was
   });
 
   it('after switching tabs from a found member, "确认支付" asks for a lookup', () => {
@@ -164,7 +164,7 @@ describe('member pay dialog', () => {
     t.dialog.btntelOk();
     expect(t.events).toEqual([]);
     t.dialog.rechargesetbill();
-    expect(t.state).toMatchObject({ inputnumber: '30', cardshow: false });
+    expect(t.state).toMatchObject({ inputnumber: '30', popupCard: false });
     expect(t.events).toEqual(['settle']);
     t.dialog.checkMCode();
     expect(t.targets).toEqual(['zauthCode']);

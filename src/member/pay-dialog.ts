@@ -6,7 +6,7 @@ import type { MemberFields, MemberLookups } from './lookups';
 /** The dialog's own fields in the host screen's state. */
 export interface MemberDialogFields {
   /** The dialog is open. */
-  cardshow: boolean;
+  popupCard: boolean;
   /** Tabs: physical card, phone ("电子会员卡"), member code. */
   iswcard: boolean;
   isdcard: boolean;
@@ -14,7 +14,7 @@ export interface MemberDialogFields {
 }
 
 export function memberDialogDefaults(): MemberDialogFields {
-  return { cardshow: false, iswcard: false, isdcard: true, ismcode: false };
+  return { popupCard: false, iswcard: false, isdcard: true, ismcode: false };
 }
 
 export type MemberTab = 'wcard' | 'dcard' | 'mcode';
@@ -70,12 +70,12 @@ export class MemberPayDialog {
   open(): void {
     this.s.authCode = '';
     this.s.cardidnfc2 = '';
-    this.s.cardshow = true;
+    this.s.popupCard = true;
   }
 
   /** The close icon: closes and resets nothing; the router target stays. */
   closedialogCard(): void {
-    this.s.cardshow = false;
+    this.s.popupCard = false;
   }
 
   private tab(t: MemberTab): void {

@@ -1,5 +1,13 @@
 import { address, post, query } from '../../api';
-import { checkoutDirectBill, DirectKinds, SettleType, billCreated, type DirectKind } from '../../bill';
+import {
+  checkoutCodeBill,
+  checkoutDirectBill,
+  codeFormLines,
+  DirectKinds,
+  SettleType,
+  billCreated,
+  type DirectKind,
+} from '../../bill';
 import { feeKey, payKey, type FeeMode } from '../../amount-entry';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { logger } from '../../diag';
@@ -26,6 +34,7 @@ import {
   type Adjustments,
   type OrderFees,
 } from './amounts';
+import { CheckoutPayments, checkoutPayDefaults, type CheckoutPayFields } from './settle-pay';
 
 const log = logger('settle');
 
@@ -93,7 +102,7 @@ const LOAD_PACKING_MS = 1000;
 const FEE_FIELD_MS = 10;
 const MESSAGE_MS = 2000;
 
-export interface SettleState {
+export interface SettleState extends CheckoutPayFields {
   order: SettleOrder;
   oid: string;
   dishes: SettleDish[];
@@ -148,34 +157,12 @@ export interface SettleState {
   isinputdiscount: boolean;
   isinputboxware: boolean;
   bigsettletype: string;
-  // the member found for a member-card payment
-  balance: number;
-  uid: string;
-  mutoken: string;
-  realname: string;
-  cardid: string;
-  cardnum: string;
-  cardidnfc2: string;
-  authCode: string;
-  /** The member pay dialog's keypad target. */
-  selkey: string;
-  iswcard: boolean;
-  isdcard: boolean;
-  ismcode: boolean;
-  // the key router's target and arming
-  nowkey: string;
-  keyinputflag: boolean;
-  // the payment code being collected
-  barCode: string;
-  barCodeTxt: string;
   // the credit entry form
   pender_phone: string;
   pender_name: string;
   pender_remark: string;
   // pop-ups
   popupPend: boolean;
-  popupCenter: boolean;
-  popupCard: boolean;
   popupMoling: boolean;
   popupReason: boolean;
   /** A bill request is out: "结账" and "确认支付" ignore taps. */
@@ -209,9 +196,27 @@ export class SettlePage extends Page<SettleState> {
   private afterOrderRead: (() => void)[] = [];
   /** The return waits until the screen is on top again. */
   private backWhenShown = false;
+  /** The payment code, tap-to-pay, the key router and the member card. */
+  readonly payments = new CheckoutPayments(this.ctx, {
+    state: this.state,
+    loaded: this.whileLoaded,
+    due: () => this.getAllPay(),
+    dueText: () => this.getAllPayx(),
+    codeBill: (kind) => this.codeBill(kind.paytype),
+    localPrint: () => this.ctx.print.isLocalPrintOn(this.printSettings),
+    printCodeReceipt: (bid) => this.printCodeReceipt(bid),
+    goBackLater: (ms) => this.goBackLater(ms),
+    hasTables: () => this.hasTables(),
+    selectCard: (money) => this.selectMemberCard(money),
+    settle: () => this.btnSettleClick(),
+    isIos: () => this.ctx.store.isIos(),
+    showError: (t) => this.showError(t),
+    showSuccess: (t) => this.showSuccess(t),
+  });
 
   protected defaults(): SettleState {
     return {
+      ...checkoutPayDefaults(),
       order: {},
       oid: '',
       dishes: [],
@@ -264,28 +269,10 @@ export class SettlePage extends Page<SettleState> {
       isinputdiscount: false,
       isinputboxware: false,
       bigsettletype: '',
-      balance: 0,
-      uid: '',
-      mutoken: '',
-      realname: '',
-      cardid: '',
-      cardnum: NO_CARD,
-      cardidnfc2: '',
-      authCode: '',
-      selkey: '',
-      iswcard: false,
-      isdcard: true,
-      ismcode: false,
-      nowkey: '',
-      keyinputflag: false,
-      barCode: '',
-      barCodeTxt: '请扫顾客支付码',
       pender_phone: '',
       pender_name: '',
       pender_remark: '',
       popupPend: false,
-      popupCenter: false,
-      popupCard: false,
       popupMoling: false,
       popupReason: false,
       settling: false,
@@ -325,10 +312,19 @@ export class SettlePage extends Page<SettleState> {
   }
 
   protected override onShow(): void {
+    this.payments.onShow(this.whileShown);
     if (this.backWhenShown) {
       this.backWhenShown = false;
       void this.ctx.nav.navigateBack();
     }
+  }
+
+  protected override onHide(): void {
+    this.payments.onHide();
+  }
+
+  protected override onUnload(): void {
+    this.payments.onUnload();
   }
 
   /** Reads the hand-over, the login and the device settings, then completes the load. */
@@ -573,7 +569,7 @@ export class SettlePage extends Page<SettleState> {
   }
 
   key_click_fee(key: string): void {
-    this.sendkey2(key);
+    if (!this.payments.dialog.keyFee(key)) this.sendkey2(key);
     this.whileLoaded.setTimeout(() => {
       this.state.inputnumber = oneDecimal(this.getAllPay());
     }, FEE_FIELD_MS);
@@ -591,6 +587,7 @@ export class SettlePage extends Page<SettleState> {
   }
 
   enter_click_fee(): void {
+    if (this.payments.dialog.enterFee()) return;
     this.btnOk();
   }
 
@@ -780,6 +777,7 @@ export class SettlePage extends Page<SettleState> {
 
   private clearHighlights(): void {
     const s = this.state;
+    this.payments.dialog.disarm();
     s.isinputnumber = false;
     s.isinputreduce = false;
     s.isinputdiscount = false;
@@ -825,14 +823,23 @@ export class SettlePage extends Page<SettleState> {
 
   /** The member-card tile opens the member pay dialog; the member found there pays. */
   openMemberDialog(): void {
-    const s = this.state;
-    s.authCode = '';
-    s.cardidnfc2 = '';
-    s.popupCard = true;
+    this.payments.dialog.open();
   }
 
   closedialogCard(): void {
-    this.state.popupCard = false;
+    this.payments.dialog.closedialogCard();
+  }
+
+  /** A member was found: the member card becomes the selected kind carrying `money`. */
+  selectMemberCard(money: string): void {
+    const s = this.state;
+    this.deselectKind();
+    for (const k of PAY_KINDS) s.selected[k] = false;
+    s.selectedKey = 'card';
+    s.selected.card = true;
+    s.card = money;
+    s.paykeywordshow = true;
+    this.redraw();
   }
 
   /** A tap on the amount field. */
@@ -867,6 +874,10 @@ export class SettlePage extends Page<SettleState> {
   btnSettleClick(): void {
     const s = this.state;
     if (s.settling || s.pending) return;
+    if (this.payments.charging) {
+      this.showError('等待支付，请稍后');
+      return;
+    }
     if (s.closed) {
       this.showError('该订单已结算');
       return;
@@ -981,17 +992,57 @@ export class SettlePage extends Page<SettleState> {
 
   /** The scan kind carries the amount: the customer's payment code is collected in the pay-code pop-up. */
   settleByCode(): void {
-    const s = this.state;
-    s.bigsettletype = SettleType.online;
-    s.nowkey = 'spopup_center';
-    s.barCode = '';
-    s.barCodeTxt = '请扫顾客支付码';
-    s.popupCenter = true;
+    this.state.bigsettletype = SettleType.online;
+    this.payments.settleByCode();
   }
 
-  /** A tap on the pay-code pop-up's mask. */
+  /** A tap on the pay-code pop-up's mask: it closes with the tap-to-pay screen. */
   closebarcode(): void {
-    this.state.popupCenter = false;
+    this.payments.closebarcode();
+  }
+
+  /** The code form of the bill: one line per kind that carries an amount (only the scan kind here). */
+  codeBill(paytype: number): Record<string, unknown> {
+    const s = this.state;
+    const kinds = [
+      { settletype: SettleType.online, amount: s.onlinePay, scan: true },
+      { settletype: SettleType.bankCard, amount: s.unionpay },
+      { settletype: SettleType.cash, amount: s.cash, cash: true },
+      { settletype: SettleType.memberCard, amount: s.card },
+      ...Object.entries(s.shopKinds).map(([code, amount]) => ({ settletype: code, amount })),
+    ].map((k) => ({ ...k, amount: tryDec(k.amount) === null ? '0' : k.amount }));
+    const billInfos = codeFormLines(kinds, {
+      sid: text(s.shopinfo?.sid),
+      oid: s.oid,
+      paytype,
+      change: this.getChange(),
+    });
+    const memberLine = billInfos.some((l) => l.settletype === SettleType.memberCard);
+    return checkoutCodeBill({
+      token: s.token,
+      ...this.shopIds(),
+      uid: memberLine ? s.uid : text(s.order.uid),
+      wid: text(s.user?.uid),
+      oid: s.oid,
+      tcode: text(s.order.tcode),
+      areaid: s.order.areaid ?? 0,
+      packing: s.ifpack,
+      due: this.getAllPay(),
+      dishamt: this.getAllPay2(),
+      servicefee: s.servicefee,
+      reason: s.reason,
+      discount: discountToSend(s.discount),
+      extraamt: s.boxware,
+      reduce: s.reduce,
+      billInfos,
+    });
+  }
+
+  /** The code-payment receipt; nothing waits for it. */
+  private printCodeReceipt(bid: string): void {
+    const s = this.state;
+    const body = { ...this.shopIds(), bid, uid: text(s.user?.uid), oid: s.oid };
+    this.ctx.print.printTicket('checkoutCode', body, this.printSettings, s.token);
   }
 
   // ---------------------------------------------------------------- credit entry and pre-bill
@@ -1008,6 +1059,10 @@ export class SettlePage extends Page<SettleState> {
   SetPendOrder(): void {
     const s = this.state;
     if (s.pending || s.settling) return;
+    if (this.payments.charging) {
+      this.showError('等待支付，请稍后');
+      return;
+    }
     if (s.closed) {
       this.showError('该订单已结算');
       return;
