@@ -217,7 +217,10 @@ describe('checkout: payment code', () => {
     const t = await openCheckout({ alinfc: 1 });
     t.sim.http.on('WXZF', { status: '0000', bid: 'BILL1' });
     t.page.enter_click();
-    const show = t.sim.tapToPay.callsOf('operate')[0]![0] as { params: string };
+    const show = t.sim.tapToPay
+      .callsOf('operate')
+      .map((a) => a[0] as { operateType: string; params: string })
+      .find((a) => a.operateType === 'show')!;
     expect(JSON.parse(show.params)).toMatchObject({ amount: '56', enableSendHid: false });
     t.sim.tapToPay.closeByCustomer();
     expect(t.s.popupCenter).toBe(false);
