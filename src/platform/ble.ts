@@ -1,3 +1,6 @@
+/** The primary service of the Bluetooth-LE receipt printers this system drives. */
+export const PRINTER_SERVICE_UUID = 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2';
+
 export interface BleDevice {
   deviceId: string;
   name?: string;

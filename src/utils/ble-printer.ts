@@ -1,6 +1,6 @@
 import { logger } from '../diag';
 import type { Platform } from '../platform';
-import type { BleDevice } from '../platform/ble';
+import { PRINTER_SERVICE_UUID, type BleDevice } from '../platform/ble';
 import { isRecord, text } from '../platform/json';
 import { hexToBytes } from '../print/hex';
 import { PrinterQueues } from '../print/queue';
@@ -9,7 +9,7 @@ import { K } from '../store';
 const log = logger('ble-printer');
 
 /** The printer's primary service, compared as exact text. */
-export const PRINTER_SERVICE = 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2';
+export const PRINTER_SERVICE = PRINTER_SERVICE_UUID;
 export const CHUNK_BYTES = 20;
 export const CHUNK_DELAY_MS = 50;
 export const SERVICE_WAIT_MS = 2000;

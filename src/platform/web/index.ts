@@ -1,8 +1,12 @@
+import { PRINTER_SERVICE_UUID } from '../ble';
 import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
 import { WebCredentialStore } from './credentials';
 import { WebHttp } from './http';
+import { SwitchingBle, WebBle, webBluetooth } from './ble';
 import { WebKeys } from './keys';
+import { WebNfc } from './nfc';
+import { WebPush } from './push';
 import { WebQr } from './qr';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
@@ -11,10 +15,13 @@ import { WebUi } from './ui';
 
 /**
  * The browser platform: the browser's own facilities where it has them, simulated devices for
- * what it lacks (the native printer plugins, tap-to-pay, the card reader, the push service…).
+ * what it lacks (the native printer plugins, tap-to-pay, the card reader…). Bluetooth LE is Web
+ * Bluetooth once the browser reports an adapter; NFC is Web NFC where the browser has it; pushed
+ * messages come over the back-end's push channel on the page's origin.
  */
 export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   const sim = createSimDevices();
+  const bt = webBluetooth();
   const platform: Platform = {
     ...sim,
     http: new WebHttp(),
@@ -25,6 +32,11 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: new WebQr(),
+    ble: new SwitchingBle(bt && new WebBle(bt, [PRINTER_SERVICE_UUID]), sim.ble, async () =>
+      bt ? bt.getAvailability() : false,
+    ),
+    nfc: WebNfc.supported() ? new WebNfc() : sim.nfc,
+    push: new WebPush(),
   };
   return { platform, sim };
 }
