@@ -1,8 +1,9 @@
 import type { OpModule } from '../registry';
 import * as login from './login';
 import * as pay from './pay';
+import * as print from './print';
 import * as settle from './settle';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login];
+export const OP_MODULES: OpModule[] = [version, pay, settle, login, print];
