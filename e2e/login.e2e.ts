@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, ACCOUNT_PASSWORD, pushStaffRecord, scanLoginClients, staffRecord } from '../standin/ops/login';
+import { openApp, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function loginScreen(platform: 'android' | 'ios' = 'android'): Promise<OpenedApp> {
+  const opened = await openApp({ platform });
+  app = opened;
+  const route = platform === 'ios' ? '/pages/login/loginios' : '/pages/login/login';
+  await expect.poll(() => opened.route(), { timeout: 15_000 }).toBe(route);
+  // First start: the first-run panel, skipped once for good.
+  await opened.page.click('[data-control="ShopRegist"]');
+  return opened;
+}
+
+async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
+  for (const ch of text) await a.page.click(`.keyboard [data-key="${ch}"]`);
+}
+
+describe('logins', () => {
+  it.each([
+    [ACCOUNTS.withTables, '/pages/tables/tables', true],
+    [ACCOUNTS.counter, '/pages/orderMenu/orderMenu', false],
+  ])('password login of %s lands on %s', async (user, home, tables) => {
+    const a = await loginScreen();
+    await a.page.click('[data-control="tab-account"]');
+    await a.page.click('[data-field="u"]');
+    await typeOnKeyboard(a, user);
+    await a.page.click('[data-field="p"]');
+    await typeOnKeyboard(a, ACCOUNT_PASSWORD);
+    await a.page.click('[data-control="ShopLogin"]');
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(home);
+
+    const [req] = a.standin.requests('ShopLoginNew');
+    expect(req.path).toBe('/orderapi/ShopLoginNew');
+    expect(req.query).toEqual({ appID: 'Wexlu' });
+    expect(req.body).toEqual({
+      sid: user,
+      user,
+      password: ACCOUNT_PASSWORD,
+      app: 'tolvaneordernew',
+      platform: 'android',
+      device_type: expect.any(String),
+    });
+    const stored = await a.sim(({ store }) => [store.get('tableflag'), store.get('havetable'), store.token()]);
+    expect(stored[0]).toBe(tables);
+    expect(stored[1]).toBe(tables);
+    expect(String(stored[2])).toMatch(/^TK/);
+  });
+
+  it('a wrong password shows the error dialog and stays on the login screen', async () => {
+    const a = await loginScreen();
+    await a.page.click('[data-control="tab-account"]');
+    await typeOnKeyboard(a, '1001');
+    await a.page.click('[data-control="ShopLogin"]');
+    await a.page.waitForSelector('[role="alertdialog"]');
+    expect(await a.page.textContent('[role="alertdialog"]')).toContain('账户或者密码错误');
+    expect(await a.route()).toBe('/pages/login/login');
+  });
+
+  it('the demo shop on iOS lands on the iOS table map', async () => {
+    const a = await loginScreen('ios');
+    await a.page.click('[data-control="yanshi"]');
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tablesios');
+    const [req] = a.standin.requests('ShopLogin');
+    expect(req.body).toEqual({ sid: 'demo', user: 'demo', password: '123456' });
+  });
+
+  it('a scan login through the socket lands on the home screen', async () => {
+    const a = await loginScreen();
+    await a.standin.waitForRequests('GetQRCodeUrl');
+    await a.page.waitForSelector('img[data-qr]');
+    const [ws] = a.standin.requests().filter((r) => r.method === 'WS');
+    expect(ws.path).toMatch(/^\/WS\/cashier\.ws\/00000\/\d+$/);
+    const [qr] = a.standin.requests('GetQRCodeUrl');
+    expect(qr.body).toEqual({ uuid: Number(ws.op) });
+    await expect.poll(() => scanLoginClients(a.standin.shop)).toBeGreaterThan(0);
+
+    // A staff member without either right is refused on the screen; the socket stays.
+    pushStaffRecord(a.standin.shop, { uid: 'U9', scode: 'SB001', authrefund: 'false', authbilling: 'false' });
+    await a.page.waitForSelector('text=没有登录权限');
+    pushStaffRecord(a.standin.shop, staffRecord(a.standin.shop, a.standin.shop.counter));
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
+    const [login] = a.standin.requests('TokenLogin');
+    expect(login.body).toEqual({ user: a.standin.shop.user.uid, scode: 'SB002', vid: '128' });
+    // The socket closes with the login screen.
+    await expect.poll(() => scanLoginClients(a.standin.shop)).toBe(0);
+  });
+});
