@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, ACCOUNT_PASSWORD, pushStaffRecord, scanLoginClients, staffRecord } from '../standin/ops/login';
+import {
+  ACCOUNTS,
+  ACCOUNT_PASSWORD,
+  pushStaffRecord,
+  scanLoginClients,
+  staffRecord,
+} from '../standin/ops/login';
 import { openApp, type OpenedApp } from './harness';
 
 let app: OpenedApp | undefined;
@@ -48,7 +54,11 @@ describe('logins', () => {
       platform: 'android',
       device_type: expect.any(String),
     });
-    const stored = await a.sim(({ store }) => [store.get('tableflag'), store.get('havetable'), store.token()]);
+    const stored = await a.sim(({ store }) => [
+      store.get('tableflag'),
+      store.get('havetable'),
+      store.token(),
+    ]);
     expect(stored[0]).toBe(tables);
     expect(stored[1]).toBe(tables);
     expect(String(stored[2])).toMatch(/^TK/);
@@ -91,5 +101,55 @@ describe('logins', () => {
     expect(login.body).toEqual({ user: a.standin.shop.user.uid, scode: 'SB002', vid: '128' });
     // The socket closes with the login screen.
     await expect.poll(() => scanLoginClients(a.standin.shop)).toBe(0);
+  });
+
+  it("the top bar's close signs out to the login screen with the remembered account filled in", async () => {
+    const a = await loginScreen();
+    await a.page.click('[data-control="tab-account"]');
+    await a.page.click('[data-field="u"]');
+    await typeOnKeyboard(a, ACCOUNTS.withTables);
+    await a.page.click('[data-field="p"]');
+    await typeOnKeyboard(a, ACCOUNT_PASSWORD);
+    await a.page.click('[data-control="ShopLogin"]');
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
+
+    // A working screen that shows the top bar in screen mode.
+    await a.sim(({ nav }) => nav.navigateTo('/pages/settle/settle'));
+    await expect.poll(() => a.route()).toBe('/pages/settle/settle');
+    await a.page.click('[data-route="/pages/settle/settle"] [data-control="loginout"]');
+    await expect.poll(() => a.route()).toBe('/pages/login/login');
+
+    const left = await a.sim(({ store, nav }) => ({
+      keys: [
+        'token',
+        'userinfo',
+        'shopinfo',
+        'currency',
+        'tableflag',
+        'havetable',
+        'order',
+        'dishes',
+        'tbInfo',
+        'Pnumber',
+      ].filter((k) => store.raw.get(k) !== ''),
+      registStatus: store.raw.get('registStatus'),
+      onlinePayFlag: store.raw.get('onlinePayFlag'),
+      screens: nav.stack.length,
+    }));
+    expect(left).toEqual({ keys: [], registStatus: '1', onlinePayFlag: true, screens: 1 });
+
+    // Nobody is logged in again by itself; the account tab holds the remembered pair.
+    await a.page.click('[data-control="tab-account"]');
+    await expect.poll(() => a.page.textContent('[data-field="u"]')).toBe(ACCOUNTS.withTables);
+    expect(await a.page.textContent('[data-field="p"]')).toBe('•'.repeat(ACCOUNT_PASSWORD.length));
+    expect(a.standin.requests('ShopLoginNew')).toHaveLength(1);
+
+    // The next start of the application logs in with the remembered pair, to the single-"/" address.
+    await a.page.reload();
+    await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/tables/tables');
+    const auto = a.standin.requests('ShopLoginNew');
+    expect(auto).toHaveLength(2);
+    expect(auto[1].url).toBe('/orderapi/ShopLoginNew?appID=Wexlu');
+    expect(auto[1].body).toMatchObject({ user: ACCOUNTS.withTables, password: ACCOUNT_PASSWORD });
   });
 });

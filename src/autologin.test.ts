@@ -4,6 +4,7 @@ import { App } from './App';
 import { gologin } from './autologin';
 import type { LoginPage } from './pages/login/login';
 import { ACCOUNT_CLOSED, WRONG_PASSWORD } from './pages/login/loginops';
+import { ENTRY_ROUTE } from './routes';
 
 const USER = { uid: 'U1', uname: '店长' };
 const reply = (tablecount: number, logoutflag: unknown = true) => ({
@@ -140,5 +141,16 @@ describe('automatic login', () => {
     expect(t.sim.storage.values.has('token')).toBe(false);
     expect(t.nav.topPath).toBe(road === 'manual' ? '/pages/login/login' : '/pages/openpdf/openpdf');
     expect(app.password).toBeNull();
+  });
+
+  it('a reply that comes before the entry screen gave way to the login screen still logs in', async () => {
+    const t = fakeApp({ storage: { systemInfo: { platform: 'android' } } });
+    await t.sim.credentials.keep({ user: '1001', password: 'pw' });
+    t.sim.http.on('ShopLoginNew', reply(3));
+    const run = gologin(new App(t.ctx));
+    void t.nav.reLaunch(ENTRY_ROUTE);
+    await run;
+    await t.nav.settled();
+    expect(t.nav.stack.map((e) => e.path)).toEqual(['/pages/tables/tables']);
   });
 });

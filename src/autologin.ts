@@ -10,6 +10,7 @@ import {
   isLatestLogin,
   storeLogin,
 } from './pages/login/loginops';
+import { ENTRY_ROUTE } from './routes';
 
 const log = logger('autologin');
 
@@ -52,7 +53,12 @@ export async function gologin(app: App): Promise<void> {
   } finally {
     app.password = null;
   }
-  const top = ctx.nav.top;
+  // At the very start the reply may come before the entry screen has given way to the login screen.
+  let top = ctx.nav.top;
+  for (let i = 0; i < 5 && (!top || top.path === ENTRY_ROUTE); i++) {
+    await ctx.nav.settled();
+    top = ctx.nav.top;
+  }
   if (!isLatestLogin(ctx, ticket) || !top || !LOGIN_ROUTES.includes(top.path)) {
     log.log('automatic login reply dropped: another login started or the login screen is gone');
     return;
