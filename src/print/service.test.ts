@@ -93,7 +93,6 @@ describe('ticket request', () => {
     ['no byteString', {}],
     ['an empty byteString', { byteString: '' }],
     ['a byteString that is not text', { byteString: { x: 1 } }],
-    ['a reply that is not JSON', 'oops'],
   ])('a ticket reply with %s still goes to the byte service, as an empty JSON object', async (_n, reply) => {
     const { print, settings, sim } = app(ON);
     sim.http.on('PrintYXDForBrisko', reply);
@@ -102,9 +101,14 @@ describe('ticket request', () => {
     expect(sim.http.sent('PJBYTE_SUNMI').map((r) => r.data)).toEqual([{}]);
   });
 
-  it('a ticket request without an answer converts and prints nothing', async () => {
-    const { print, settings, sim } = app({ ...ON, usbprintflag: true });
-    sim.http.fail('PrintYXDForBrisko');
+  it.each([
+    ['no answer', (t: ReturnType<typeof app>) => t.sim.http.fail('PrintYXDForBrisko')],
+    ['a reply that is not JSON', (t: ReturnType<typeof app>) => t.sim.http.on('PrintYXDForBrisko', 'oops')],
+    ['a JSON list', (t: ReturnType<typeof app>) => t.sim.http.on('PrintYXDForBrisko', [{ byteString: 'D' }])],
+  ])('a ticket request with %s converts and prints nothing', async (_n, script) => {
+    const t = app({ ...ON, usbprintflag: true });
+    const { print, settings, sim } = t;
+    script(t);
     print.printTicket('orderPlaced', {}, settings, 'T');
     await flush();
     expect(sim.http.sent('PJBYTE_SUNMI')).toHaveLength(0);

@@ -1,8 +1,8 @@
-import { address, post, query } from '../api';
+import { address, query } from '../api';
 import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { myRequest2, myRequest3 } from '../myrequest';
-import { asRecord, text } from '../platform/json';
+import { asRecord, isRecord, parseJson, text } from '../platform/json';
 import type { PushMessage } from '../platform/push';
 import { flagOn, K, type Store } from '../store';
 import { BlePrinter } from '../utils/ble-printer';
@@ -94,12 +94,19 @@ export class PrintService {
     const def = typeof kind === 'string' ? TicketKind[kind] : kind;
     const withCode = { ...body, tmpcode: this.pickTemplate(settings, def.tmp58, def.tmp80) };
     const reply = def.viaHostRoot
-      ? myRequest3(this.ctx, { url: `/TolvaneApi/${def.operation}`, method: 'POST', data: withCode }).then(
-          (r) => asRecord(r.data),
-        )
-      : post(this.ctx, address(this.ctx.data.tolvaneapiservice, def.operation, query.token(token)), withCode);
+      ? myRequest3(this.ctx, { url: `/TolvaneApi/${def.operation}`, method: 'POST', data: withCode })
+      : this.ctx.platform.http.request({
+          url: address(this.ctx.data.tolvaneapiservice, def.operation, query.token(token)),
+          method: 'POST',
+          data: withCode,
+        });
     reply.then(
-      (r) => this.getPJBYTE(r.byteString, allowBuiltIn, settings),
+      (res) => {
+        // A reply that is no record is a failed request; a record without a document still converts.
+        const r = parseJson(res.data);
+        if (!isRecord(r)) return log.warn(`${def.operation} answered no record; nothing printed`);
+        this.getPJBYTE(r.byteString, allowBuiltIn, settings);
+      },
       (err: unknown) => log.warn(`${def.operation} failed`, err),
     );
   }
