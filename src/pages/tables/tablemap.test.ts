@@ -5,6 +5,7 @@ import {
   cardTotal,
   changeGridTables,
   copyGridTables,
+  freeButtons,
   gridTables,
   holdDateTime,
   mayReturnSettled,
@@ -112,6 +113,18 @@ describe('table kinds and grids', () => {
     const area = { areaid: 1, areaname: '大厅' };
     expect(changeGridTables(tables, area).map((t) => t.tcode)).toEqual(['free2', 'opened']);
     expect(copyGridTables(tables, area, 6).map((t) => t.tcode)).toEqual(['ord8']);
+  });
+});
+
+describe('free-table actions', () => {
+  it.each<[string, Partial<TableInfo>, string, string[]]>([
+    ['a free table', {}, '02', ['开台', '留座', '复制桌台']],
+    ['a free table with a lapsed hold', { keepflag: 1, keeping: 0 }, '02', ['开台', '修改留座', '复制桌台']],
+    ['a held table', { keepflag: 1, keeping: 1 }, '02', ['修改留座', '取消留座']],
+    ['an opened table', { status: '02' }, '02', []],
+    ['a free table where guests pay first', {}, '01', []],
+  ])('%s offers %j', (_name, over, isprepay, buttons) => {
+    expect(freeButtons(tableRow({ tcode: 'X', ...over }), isprepay)).toEqual(buttons);
   });
 });
 

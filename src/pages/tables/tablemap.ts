@@ -194,3 +194,18 @@ export function holdDateTime(now: Date, hhmm: string): string {
 export function pickerStart(now: Date): string {
   return `${now.getHours()}:${now.getMinutes()}`;
 }
+
+export type FreeButton = '开台' | '留座' | '修改留座' | '取消留座' | '复制桌台';
+
+/** The free-table actions a table offers; none unless it is free and guests pay afterwards. */
+export function freeButtons(table: TableInfo | null, isprepay: string): FreeButton[] {
+  if (!table || table.status !== '01' || isprepay !== '02') return [];
+  const keep = one(table.keepflag);
+  const keeping = one(table.keeping);
+  const out: FreeButton[] = [];
+  if (!keeping) out.push('开台');
+  out.push(keep ? '修改留座' : '留座');
+  if (keep && keeping) out.push('取消留座');
+  if (!keeping) out.push('复制桌台');
+  return out;
+}

@@ -38,15 +38,7 @@ async function openOrder(
 }
 
 function shownButtons(page: TablesPage): string[] {
-  const s = page.state;
-  const out: string[] = [];
-  if (s.btnAddDishes) out.push('加菜');
-  if (s.btnSettle) out.push('结算');
-  if (page.canReturn) out.push('退菜');
-  if (s.btnSettle) out.push('换台');
-  if (page.canClear(s.table)) out.push('清台');
-  if (s.btnSettle) out.push('挂账', '人数');
-  return out;
+  return page.panelButtons;
 }
 
 describe('loading and showing', () => {

@@ -6,6 +6,7 @@
  * The Android and iOS forms are one class; the iOS form (route ending in "ios") differs in the
  * table-list query, in making no tap-to-pay call on show, and in opening the iOS routes.
  */
+import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
@@ -47,6 +48,7 @@ import {
   changeGridTables,
   copyGridTables,
   firstOrder,
+  freeButtons,
   gridTables,
   hasOrder,
   holdDateTime,
@@ -58,6 +60,7 @@ import {
   returnCount,
   seatOptions,
   tableKind,
+  type FreeButton,
   type SeatOption,
 } from './tablemap';
 
@@ -115,6 +118,8 @@ type Operation =
   'open' | 'hold' | 'cancelHold' | 'guests' | 'change' | 'copy' | 'clear' | 'credit' | 'dishReturn';
 
 export type MessageKind = 'success' | 'error';
+
+export type PanelButton = '加菜' | '结算' | '退菜' | '换台' | '清台' | '挂账' | '人数';
 
 export interface TablesState {
   token: string;
@@ -182,6 +187,8 @@ export class TablesPage extends Page<TablesState> {
   /** The order fetch that ends a dish return (the first one asked after its last answer). */
   private returnRefreshSeq = Number.POSITIVE_INFINITY;
   private readonly inFlight = new Set<Operation>();
+  /** The top bar's behaviour (main mode). */
+  readonly header = new HeaderBar(this.ctx, this.whileLoaded);
 
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
@@ -516,6 +523,24 @@ export class TablesPage extends Page<TablesState> {
   get canReturn(): boolean {
     const s = this.state;
     return (s.btnSettle || s.btnAddBill) && !s.returnPending;
+  }
+
+  /** The order panel's buttons, top to bottom. */
+  get panelButtons(): PanelButton[] {
+    const s = this.state;
+    const out: PanelButton[] = [];
+    if (s.btnAddDishes) out.push('加菜');
+    if (s.btnSettle) out.push('结算');
+    if (this.canReturn) out.push('退菜');
+    if (s.btnSettle) out.push('换台');
+    if (this.canClear(s.table)) out.push('清台');
+    if (s.btnSettle) out.push('挂账', '人数');
+    return out;
+  }
+
+  /** The free-table actions of the tapped table. */
+  get freeButtons(): FreeButton[] {
+    return freeButtons(this.state.table, this.isprepay);
   }
 
   /** The table offers "清台". */
