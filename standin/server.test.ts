@@ -223,19 +223,21 @@ describe('control API', () => {
   it('scripts, lists and resets over HTTP', async () => {
     const ctl = (path: string, body: unknown) =>
       fetch(`${s.url}/__standin${path}`, { method: 'POST', body: JSON.stringify(body) });
-    expect((await ctl('/script', { op: 'GetOrder', replies: [{ status: '00', oid: 'O1' }] })).status).toBe(
-      200,
-    );
-    expect(await (await post('/orderapi/GetOrder', { oid: 'O1' })).json()).toEqual({
+    expect(
+      (await ctl('/script', { op: 'NoSuchOperation', replies: [{ status: '00', oid: 'O1' }] })).status,
+    ).toBe(200);
+    expect(await (await post('/orderapi/NoSuchOperation', { oid: 'O1' })).json()).toEqual({
       status: '00',
       oid: 'O1',
     });
-    const listed = (await (await fetch(`${s.url}/__standin/requests?op=GetOrder`)).json()) as unknown[];
-    expect(listed).toMatchObject([{ op: 'GetOrder', body: { oid: 'O1' } }]);
-    expect((await ctl('/script', { op: 'GetOrder' })).status).toBe(400);
+    const listed = (await (
+      await fetch(`${s.url}/__standin/requests?op=NoSuchOperation`)
+    ).json()) as unknown[];
+    expect(listed).toMatchObject([{ op: 'NoSuchOperation', body: { oid: 'O1' } }]);
+    expect((await ctl('/script', { op: 'NoSuchOperation' })).status).toBe(400);
     await ctl('/reset', {});
     expect(s.requests()).toEqual([]);
-    expect((await post('/orderapi/GetOrder')).status).toBe(404);
+    expect((await post('/orderapi/NoSuchOperation')).status).toBe(404);
   });
 
   it('refuses other sites and other host names', async () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
+import { tablesData, type TablesData } from './ops/tables';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -89,6 +90,8 @@ export class DemoShop {
   pay!: PayData;
   /** Packing and pre-bills recorded by checkout. */
   settle!: SettleData;
+  /** The table map: areas, tables and orders with their dishes. */
+  tables!: TablesData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -103,6 +106,7 @@ export class DemoShop {
     this.pay = payData(this.withTables.mid);
     this.bills = [];
     this.settle = settleData();
+    this.tables = tablesData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -3,7 +3,8 @@ import * as login from './login';
 import * as pay from './pay';
 import * as print from './print';
 import * as settle from './settle';
+import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print];
+export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables];
