@@ -209,7 +209,7 @@ export class SettlePage extends Page<SettleState> {
     hasTables: () => this.hasTables(),
     selectCard: (money) => this.selectMemberCard(money),
     settle: () => this.btnSettleClick(),
-    isIos: () => this.ctx.store.isIos(),
+    isIos: () => this.ios || this.ctx.store.isIos(),
     showError: (t) => this.showError(t),
     showSuccess: (t) => this.showSuccess(t),
   });
