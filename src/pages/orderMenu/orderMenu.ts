@@ -19,7 +19,7 @@ import {
   type CartState,
   type DialogList,
 } from './cart';
-import { keyValue } from './keys';
+import { keyValue } from '../../keycodes';
 import {
   findByBarcode,
   isSoldOut,
