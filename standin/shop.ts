@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { menuData, type MenuData } from './ops/menu';
+import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
 import { tablesData, type TablesData } from './ops/tables';
@@ -92,6 +94,10 @@ export class DemoShop {
   settle!: SettleData;
   /** The table map: areas, tables and orders with their dishes. */
   tables!: TablesData;
+  /** The menu and the add-ons, with their sale states. */
+  menu!: MenuData;
+  /** Carts being registered as appointments, before they become orders. */
+  appointments!: AppointmentData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -107,6 +113,8 @@ export class DemoShop {
     this.bills = [];
     this.settle = settleData();
     this.tables = tablesData();
+    this.menu = menuData();
+    this.appointments = appointmentData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

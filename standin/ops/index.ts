@@ -1,5 +1,7 @@
 import type { OpModule } from '../registry';
 import * as login from './login';
+import * as menu from './menu';
+import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
 import * as settle from './settle';
@@ -7,4 +9,4 @@ import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables];
+export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables, menu, orders];
