@@ -20,6 +20,9 @@ async function start(): Promise<void> {
   const { ctx, nav, app } = boot(platform, config, { withViews: true });
   nav.onChange((top) => {
     if (top) history.replaceState(null, '', `#${top.path}`);
+    // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
   });
   // Lets a person or a browser test see and script the simulated devices.
   (window as unknown as { __sorbel: unknown }).__sorbel = { sim, nav, store: ctx.store, app };
