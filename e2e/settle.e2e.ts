@@ -92,3 +92,64 @@ describe('checkout in the browser', () => {
     expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
+
+describe('from the table map to a paid bill', () => {
+  it('settles an ordered table in cash with a discount, prints the receipt and the table map shows it settled', async () => {
+    app = await openApp();
+    const opened = app;
+    const { page, standin } = opened;
+    await expect.poll(() => opened.route(), { timeout: 15_000 }).toBe('/pages/login/login');
+    await page.click('[data-control="ShopRegist"]');
+    await page.click('[data-control="yanshi"]');
+    await expect.poll(() => opened.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
+    // The device prints its tickets on a USB printer.
+    await opened.sim(({ store }) => {
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+    });
+
+    await page.click('[data-grid="tables"] [data-tcode="A03"]');
+    await page.click('[data-action="结算"]');
+    await expect.poll(() => opened.route(), { timeout: 10_000 }).toBe('/pages/settle/settle');
+    await page.waitForSelector('[data-kind="cash"]');
+    // 86 of dishes and 3 of tableware
+    await expect.poll(() => page.textContent('[data-field="allpay"]')).toContain('89');
+
+    await page.click('[data-tab="zk"]');
+    await page.click('[data-keypad="fee"] [data-key="9"]');
+    await page.click('[data-keypad="fee"] [data-key="enter"]');
+    expect(await page.textContent('[data-field="allpay"]')).toContain('80.4');
+    await page.click('[data-kind="cash"]');
+    for (const k of ['×', '×', '×', '×', '1', '0', '0'])
+      await page.click(`[data-keypad="pay"] [data-key="${k}"]`);
+    expect(await page.textContent('[data-field="change"]')).toContain('19.6');
+    await page.click('[data-keypad="pay"] [data-key="enter"]');
+
+    const [bill] = await standin.waitForRequests('SetBillPrint');
+    expect(bill?.body).toMatchObject({
+      oid: 'OD0001',
+      tcode: 'A03',
+      tolamt: '80.4',
+      discount: 90,
+      settletype: '03',
+      billInfos: [{ paytype: '4', settletype: '03', payamt: 80.4 }],
+    });
+    await standin.waitForRequests('PJBYTE_SUNMI');
+    await expect
+      .poll(() => opened.sim(({ sim }) => sim.usbPrinter.received.length), { timeout: 10_000 })
+      .toBe(1);
+    expect(standin.requests('PrintSKJSDForBrisko')[0]?.body).toMatchObject({ tmpcode: 'TMP0012' });
+
+    // Back on the table map, which reads its tables again: the order is settled.
+    await expect.poll(() => opened.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
+    const billAt = bill?.at ?? 0;
+    await expect
+      .poll(() => standin.requests('GetShopTable').filter((r) => r.at > billAt).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.click('[data-grid="tables"] [data-tcode="A03"]');
+    await page.waitForSelector('.panel-buttons');
+    await expect.poll(() => page.locator('[data-action="结算"]').count()).toBe(0);
+    expect(await page.locator('[data-action="清台"]').count()).toBe(1);
+    expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});

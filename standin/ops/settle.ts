@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { memberByToken } from './pay';
+import { findOrder } from './tables';
 
 /** What checkout changes on the demo shop besides the bills: packing and the cloud pre-bills. */
 export interface SettleData {
@@ -88,8 +89,12 @@ export function register(reg: OpRegistry): void {
     const b = body(req);
     const oid = str(b.oid);
     if (oid === '') return { status: '01', Msg: '订单不存在' };
-    if (str(b.packing) === '1') shop.settle.packed[oid] = Number(amount(b.packingfee) ?? 0);
+    const fee = str(b.packing) === '1' ? Number(amount(b.packingfee) ?? 0) : 0;
+    if (fee > 0) shop.settle.packed[oid] = fee;
     else delete shop.settle.packed[oid];
+    // The order read back reports the packing fee, so the next visit opens packed.
+    const order = findOrder(shop, oid);
+    if (order) order.packingfee = fee;
     return { status: '00', Msg: '' };
   });
 
