@@ -47,7 +47,10 @@ export function pickText(kind: 'time' | 'date', title: string, value?: string): 
   const now = new Date();
   const pad = (n: number): string => String(n).padStart(2, '0');
   if (kind === 'time') {
-    const initial = (value ?? `${pad(now.getHours())}:${pad(now.getMinutes())}`).split(':');
+    // Callers may give "8:5"; the picker's columns hold two-digit values.
+    const initial = (value ?? `${pad(now.getHours())}:${pad(now.getMinutes())}`)
+      .split(':')
+      .map((p) => p.padStart(2, '0'));
     return mountPicker<string>((done) =>
       h(TimePicker, {
         title,
