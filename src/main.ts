@@ -5,16 +5,29 @@ import { boot } from './boot';
 import { parseConfig } from './config';
 import { logger } from './diag';
 import { createWebPlatform } from './platform/web';
+import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
 
 async function loadConfig(): Promise<unknown> {
   // Read at every start, so a deployment points the same build at its back-end without rebuilding.
+  // index.html has usually asked for it already.
+  const early = (window as unknown as { __sorbelConfig?: Promise<unknown> }).__sorbelConfig;
+  if (early) return early;
   const res = await fetch('./config.json', { cache: 'no-store' });
   return res.json() as Promise<unknown>;
 }
 
+/** Starts loading the first two screens while the configuration arrives. */
+function warmFirstScreens(): void {
+  for (const def of ROUTES.filter((r) => r.path === ENTRY_ROUTE || r.path.startsWith('/pages/login/'))) {
+    void def.page().catch(() => undefined);
+    void def.view?.().catch(() => undefined);
+  }
+}
+
 async function start(): Promise<void> {
+  warmFirstScreens();
   const config = parseConfig(await loadConfig());
   const { platform, sim } = createWebPlatform();
   const { ctx, nav, app } = boot(platform, config, { withViews: true });

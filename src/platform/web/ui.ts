@@ -9,9 +9,8 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
-import { pickFromList, pickText } from './pickers';
 
-/** Pop-ups and dialogs from the mobile UI library; pickers are the library's pickers in a pop-up. */
+/** Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a pop-up. */
 export class WebUi implements Ui {
   toast(opts: ToastOptions): void {
     const duration = opts.duration ?? 1500;
@@ -44,12 +43,12 @@ export class WebUi implements Ui {
     closeToast();
   }
   pickTime(opts: { title?: string; value?: string }): Promise<string | null> {
-    return pickText('time', opts.title ?? '', opts.value);
+    return import('./pickers').then((m) => m.pickText('time', opts.title ?? '', opts.value));
   }
   pickDate(opts: { title?: string; value?: string }): Promise<string | null> {
-    return pickText('date', opts.title ?? '', opts.value);
+    return import('./pickers').then((m) => m.pickText('date', opts.title ?? '', opts.value));
   }
   pickList(opts: ListPickOptions): Promise<number | null> {
-    return pickFromList(opts.title ?? '', opts.items, opts.index ?? 0);
+    return import('./pickers').then((m) => m.pickFromList(opts.title ?? '', opts.items, opts.index ?? 0));
   }
 }
