@@ -34,7 +34,7 @@ export const ROUTES: RouteDef[] = [
     path: '/pages/orderMenu/orderMenu',
     title: '点餐',
     page: async () => (await import('./pages/orderMenu/orderMenu')).OrderMenuPage,
-    view: placeholderView,
+    view: () => import('./pages/orderMenu/orderMenu.vue'),
   },
   { path: '/pages/openpdf/openpdf', title: '帮助文档', page: later('帮助文档'), view: placeholderView },
   {
@@ -47,7 +47,7 @@ export const ROUTES: RouteDef[] = [
     path: '/pages/selloff/selloff',
     title: '沽清',
     page: async () => (await import('./pages/selloff/selloff')).SelloffPage,
-    view: placeholderView,
+    view: () => import('./pages/selloff/selloff.vue'),
   },
   { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
   {
@@ -71,7 +71,7 @@ export const ROUTES: RouteDef[] = [
     path: '/pages/orderMenu/orderMenuios',
     title: '点餐',
     page: async () => (await import('./pages/orderMenu/orderMenuios')).OrderMenuIosPage,
-    view: placeholderView,
+    view: () => import('./pages/orderMenu/orderMenu.vue'),
   },
   {
     path: '/component/mysearch/mysearchios',
@@ -105,7 +105,7 @@ export const ROUTES: RouteDef[] = [
     path: '/pages/selloff/selloffios',
     title: '沽清',
     page: async () => (await import('./pages/selloff/selloffios')).SelloffIosPage,
-    view: placeholderView,
+    view: () => import('./pages/selloff/selloff.vue'),
   },
   {
     path: '/pages/tables/tablesios',

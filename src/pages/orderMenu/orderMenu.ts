@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { address, post, query } from '../../api';
+import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
 import { Page, type RouteQuery } from '../../page';
@@ -55,15 +56,6 @@ export type MsgType = 'success' | 'error' | 'warn' | '';
 /** The guest count handed over by the table map, with the screen's own `show`. */
 export interface PnumberRecord extends TablePnumber {
   show: boolean;
-}
-
-export interface HeaderInfo {
-  ismain: boolean;
-  subtitle: string;
-  issys: boolean;
-  from: string;
-  mysearch: boolean;
-  mysearchinfo: { placeholder: string };
 }
 
 export interface OrderMenuState extends CartState {
@@ -131,6 +123,8 @@ function readTableflag(value: unknown): boolean {
  * adding dishes to a table's order, the ordering tickets, and dish bar codes.
  */
 export class OrderMenuPage extends Page<OrderMenuState> {
+  /** The top bar's behaviour (back, handover, sign-out). */
+  readonly header = new HeaderBar(this.ctx, this.whileLoaded);
   /** The print settings as they were when the screen loaded. */
   private printSettings: PrintSettings | null = null;
   private readonly committed = new WeakMap<object, number>();

@@ -1,4 +1,5 @@
 import { address, post, query } from '../../api';
+import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
 import { Page } from '../../page';
@@ -102,6 +103,9 @@ export function refusedAnswer(reply: Record<string, unknown>): boolean {
 
 /** The sold-out marking screen for dishes and add-ons. */
 export class SelloffPage extends Page<SelloffState> {
+  /** The top bar's behaviour (back, handover, sign-out). */
+  readonly header = new HeaderBar(this.ctx, this.whileLoaded);
+  readonly headerInfo = { ismain: false, subtitle: '沽清', issys: false };
   protected defaults(): SelloffState {
     return {
       isClicked: true,
@@ -128,6 +132,10 @@ export class SelloffPage extends Page<SelloffState> {
   }
 
   private messageTimer: (() => void) | null = null;
+
+  get isIos(): boolean {
+    return this.route.endsWith('ios') || this.ctx.store.isIos();
+  }
 
   protected override onLoad(): void {
     this.init();
