@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
+import { openApp, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url);
+async function shot(a: OpenedApp, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await a.page.screenshot({
+    path: new URL(`ordering-${name}.png`, ARTIFACTS).pathname,
+    animations: 'disabled',
+  });
+}
+
+const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
+const card = (did: string): string => `[data-dish="${did}"]`;
+
+async function loginScreen(): Promise<OpenedApp> {
+  const a = await openApp();
+  app = a;
+  await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/login/login');
+  await a.page.click('[data-control="ShopRegist"]');
+  return a;
+}
+
+/** The demo shop (with tables): its table map. */
+async function tableMap(): Promise<OpenedApp> {
+  const a = await loginScreen();
+  await a.page.click('[data-control="yanshi"]');
+  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
+  await a.page.waitForSelector(tile('A01'));
+  return a;
+}
+
+/** Opens ordering for an opened table without an order. */
+async function orderFor(a: OpenedApp, tcode: string): Promise<void> {
+  await a.page.click(tile(tcode));
+  await a.page.click('[data-popup="zhuobuttonbox3"] [data-action="点单"]');
+  await expect.poll(() => a.route()).toBe('/pages/orderMenu/orderMenu');
+  await a.page.waitForSelector(card('D0101'));
+}
+
+describe('ordering in the browser', () => {
+  it('orders a dish with options for an opened table, and the table map shows the order', async () => {
+    const a = await tableMap();
+    const { page, standin } = a;
+    await orderFor(a, 'A02');
+
+    await page.click(card('D0102'));
+    await page.waitForSelector('[data-popup="options"]');
+    const pill = (list: string, label: string): string => `[data-list="${list}"] .pill:text-is("${label}")`;
+    await page.click(pill('skuinfo', '大份/￥68'));
+    await page.click(pill('flavors', '特辣'));
+    await page.click(pill('foodinfo', '豆芽'));
+    await page.click(pill('foodsinfo', '加肉/￥ 5'));
+    expect(await page.locator('[data-popup="options"] .options-price .price').innerText()).toBe('￥73');
+    await page.click('[data-control="dialog-plus"]');
+    await shot(a, 'options');
+    await page.click('[data-control="confirm-options"]');
+    await page.click('[data-group="主食"]');
+    await page.click(card('D0401'));
+    expect(await page.locator('[data-line="D0102"]').innerText()).toContain('水煮鱼(大份)');
+    expect(await page.locator('[data-line="D0102"]').innerText()).toContain('水煮+特辣+豆芽+加肉');
+    expect(await page.locator('[data-totals]').innerText()).toContain('148');
+    await shot(a, 'cart');
+
+    await page.click('[data-control="order"]');
+    await expect.poll(() => a.route()).toBe('/pages/tables/tables');
+    const [placed] = standin.requests('SetOrderForWaiter');
+    expect(placed?.body).toMatchObject({
+      type: 'SetOrderForWaiter',
+      tcode: 'A02',
+      areaid: 1,
+      pnumber: 2,
+      okind: 2,
+      dishesInfo: [
+        {
+          did: 'D0102',
+          damount: 2,
+          unitprice: 73,
+          skuname: '大份',
+          remark: '水煮+特辣+豆芽+加肉',
+          fcode: 'F03',
+        },
+        { did: 'D0401', damount: 1, unitprice: 2 },
+      ],
+    });
+    expect(
+      standin
+        .requests()
+        .map((r) => r.op)
+        .filter((op) => /Order|Appointment/.test(op) && op !== 'GetOrder'),
+    ).toEqual(['CheckOrder', 'SetAppointment', 'SetAppointmentDishes', 'SetOrderForWaiter']);
+    await expect.poll(() => page.locator(tile('A02')).getAttribute('data-kind')).toBe('ordered');
+    expect(await page.locator(tile('A02')).innerText()).toContain('148');
+  });
+
+  it('orders at the counter of a shop without tables and hands the paid-first order to checkout', async () => {
+    const a = await loginScreen();
+    const { page, standin } = a;
+    await page.click('[data-control="tab-account"]');
+    await page.click('[data-field="u"]');
+    for (const ch of ACCOUNTS.counter) await page.click(`.keyboard [data-key="${ch}"]`);
+    await page.click('[data-field="p"]');
+    for (const ch of ACCOUNT_PASSWORD) await page.click(`.keyboard [data-key="${ch}"]`);
+    await page.click('[data-control="ShopLogin"]');
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
+    await page.waitForSelector(card('D0101'));
+    expect(await page.locator('[data-control="side-tab"]').count()).toBe(1);
+
+    await page.click('[data-group="饮料"]');
+    await page.click(card('D0501'));
+    await page.click(card('D0501'));
+    expect(await page.locator(`${card('D0501')} [data-badge]`).innerText()).toBe('2');
+    await page.click('[data-control="order"]');
+    await expect.poll(() => a.route()).toBe('/pages/settle/settle');
+    const [placed] = standin.requests('SetOrderForWaiter');
+    expect(placed?.body).toMatchObject({ isqucan: true, dishesInfo: [{ did: 'D0501', damount: 2 }] });
+    expect(placed?.body).not.toHaveProperty('tcode');
+    expect(standin.requests('CheckOrder')).toHaveLength(0);
+    const stack = await a.sim(({ nav }) => nav.stack.map((e) => e.path));
+    expect(stack).toEqual(['/pages/orderMenu/orderMenu', '/pages/settle/settle']);
+    const order = await a.sim(({ store }) => store.record('order'));
+    expect(order).toMatchObject({ tolamd: 12 });
+  });
+
+  it('marks a dish sold out, and ordering then shows it sold out and refuses it', async () => {
+    const a = await tableMap();
+    const { page, standin } = a;
+    await page.click('[data-menu="沽清"]');
+    await expect.poll(() => a.route()).toBe('/pages/selloff/selloff');
+    await page.click('[data-dish="D0101"]');
+    expect(await page.locator('[data-control="selloff"]').innerText()).toBe('选中菜品全部沽清');
+    await page.click('[data-control="selloff"]');
+    await expect.poll(() => page.locator('[data-dish="D0101"] .soldout').innerText()).toBe('已沽清');
+    expect(standin.requests('SetSellOff')[0]?.body).toMatchObject({
+      action: 'SellOff',
+      did: [{ did: 'D0101' }],
+    });
+    await shot(a, 'selloff');
+
+    await page.click('[data-control="back"]');
+    await expect.poll(() => a.route()).toBe('/pages/tables/tables');
+    await orderFor(a, 'A02');
+    expect(await page.locator(card('D0101')).innerText()).toContain('已售罄');
+    await page.click(card('D0101'));
+    expect(await page.locator('[data-line]').count()).toBe(0);
+  });
+});
