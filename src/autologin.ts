@@ -1,6 +1,7 @@
 import { address, post, query } from './api';
 import type { App } from './App';
 import { logger } from './diag';
+import type { Navigator } from './navigator';
 import {
   ERROR_TITLE,
   LOGIN_ROUTES,
@@ -13,6 +14,14 @@ import {
 import { ENTRY_ROUTE } from './routes';
 
 const log = logger('autologin');
+
+/**
+ * Waits until the entry screen has given way to the screen it opens, so that what the start-up
+ * opens or replaces next is not undone by the entry screen's own replacement.
+ */
+export async function entryDone(nav: Navigator): Promise<void> {
+  for (let i = 0; i < 5 && (!nav.top || nav.top.path === ENTRY_ROUTE); i++) await nav.settled();
+}
 
 /**
  * The automatic login with the remembered credentials, once per start (the start-up calls it
@@ -54,11 +63,8 @@ export async function gologin(app: App): Promise<void> {
     app.password = null;
   }
   // At the very start the reply may come before the entry screen has given way to the login screen.
-  let top = ctx.nav.top;
-  for (let i = 0; i < 5 && (!top || top.path === ENTRY_ROUTE); i++) {
-    await ctx.nav.settled();
-    top = ctx.nav.top;
-  }
+  await entryDone(ctx.nav);
+  const top = ctx.nav.top;
   if (!isLatestLogin(ctx, ticket) || !top || !LOGIN_ROUTES.includes(top.path)) {
     log.log('automatic login reply dropped: another login started or the login screen is gone');
     return;

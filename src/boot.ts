@@ -1,5 +1,5 @@
 import { App, type AppHooks } from './App';
-import { gologin } from './autologin';
+import { entryDone, gologin } from './autologin';
 import { insecureServices, VERSION_INFO, type Config } from './config';
 import { createContext, type AppContext } from './context';
 import { logger } from './diag';
@@ -36,6 +36,11 @@ export function boot(
     // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in.
     registerPush: () => ctx.print.startPushPrinting(),
     ...opts.hooks,
+  });
+  // The platform's update checker opens the update screen through the navigator.
+  platform.updater.attach?.(async (url) => {
+    await entryDone(nav);
+    return nav.navigateTo(url);
   });
   platform.system.onForeground(() => app.onShow());
   app.onLaunch();

@@ -22,8 +22,18 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/login/login')).LoginPage,
     view: () => import('./pages/login/login.vue'),
   },
-  { path: '/pages/app-update', title: '版本更新', page: later('版本更新'), view: placeholderView },
-  { path: '/pages/index/index', title: 'USB打印测试', page: later('USB打印测试'), view: placeholderView },
+  {
+    path: '/pages/app-update',
+    title: '版本更新',
+    page: async () => (await import('./pages/app-update/app-update')).AppUpdatePage,
+    view: () => import('./pages/app-update/app-update.vue'),
+  },
+  {
+    path: '/pages/index/index',
+    title: 'USB打印测试',
+    page: async () => (await import('./pages/index/index')).UsbTestPage,
+    view: () => import('./pages/index/index.vue'),
+  },
   {
     path: '/pages/tables/tables',
     title: '桌台',
@@ -36,7 +46,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/orderMenu/orderMenu')).OrderMenuPage,
     view: () => import('./pages/orderMenu/orderMenu.vue'),
   },
-  { path: '/pages/openpdf/openpdf', title: '帮助文档', page: later('帮助文档'), view: placeholderView },
+  {
+    path: '/pages/openpdf/openpdf',
+    title: '帮助文档',
+    page: async () => (await import('./pages/openpdf/openpdf')).OpenPdfPage,
+    view: () => import('./pages/openpdf/openpdf.vue'),
+  },
   {
     path: '/pages/settle/settle',
     title: '结算',

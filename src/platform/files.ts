@@ -12,6 +12,6 @@ export interface FileFacility {
   sha256(filePath: string): Promise<string>;
   restart(): void;
   quit(): void;
-  /** Opens an http(s) address in the system browser. */
-  openUrl(url: string): void;
+  /** Opens an http(s) address in the system browser; false when no browser could be opened. */
+  openUrl(url: string): boolean;
 }

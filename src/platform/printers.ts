@@ -42,9 +42,18 @@ export interface BuiltInPrinterPlugin {
   printer(args: { data: string }): Promise<PluginAnswer>;
 }
 
-/** A printer maker's USB plugin, used only by the USB printer test screen; parameters are text. */
+/** Text parameters of the USB test plugin's printing calls (`value1`, `value2`, `value3`). */
+export type UsbTestParams = Record<string, string>;
+
+/**
+ * A printer maker's USB plugin, used only by the USB printer test screen. The port enumeration
+ * answers `return_code` and `return_data`; every other answer is only logged.
+ */
 export interface UsbTestPlugin {
-  enumPorts(): Promise<PluginAnswer>;
-  openPort(port: string): Promise<PluginAnswer>;
-  printText(text: string): Promise<PluginAnswer>;
+  enumPorts(params: Record<string, never>): Promise<PluginAnswer>;
+  openPort(params: { usbPort: string }): Promise<PluginAnswer>;
+  /** A printing call (`CP_Pos_…`) whose answer the caller reads. */
+  invoke(method: string, params?: UsbTestParams): Promise<PluginAnswer>;
+  /** A printing call sent without a callback. */
+  send(method: string, params?: UsbTestParams): void;
 }

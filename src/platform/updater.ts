@@ -14,4 +14,6 @@ export interface UpdateRecord {
  */
 export interface UpdateChecker {
   check(record: UpdateRecord, mode: number): Promise<{ msg?: string }>;
+  /** Gives the checker the application's way to open a route; called once at start, before any check. */
+  attach?(open: (url: string) => Promise<boolean>): void;
 }

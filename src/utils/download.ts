@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import { logger } from '../diag';
 import type { FileFacility } from '../platform/files';
+import { isRecord, text } from '../platform/json';
 
 const log = logger('download');
 
@@ -8,6 +9,13 @@ const log = logger('download');
 export const MAX_DOWNLOAD_TRIES = 5;
 
 export class DownloadRefused extends Error {}
+
+/** Every try of a download ended without the file; `statusCode` is the last server status (null: no answer). */
+export class DownloadFailed extends Error {
+  constructor(readonly statusCode: number | null) {
+    super(statusCode === null ? 'download failed' : `download answered ${statusCode}`);
+  }
+}
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
@@ -52,17 +60,23 @@ export function resetDownloads(): void {
  * Downloads a file with GET, starting the same download again while the server answers with a
  * status other than 200 or the transfer fails, at most `MAX_DOWNLOAD_TRIES` times in all.
  * Resolves with the local file path; rejects with `DownloadRefused` for an address that is not
- * allowed, while another download runs, or once the tries are used up.
+ * allowed or while another download runs, and with `DownloadFailed` once the tries are used up.
  */
 export async function downloadFile(
   files: FileFacility,
   config: Config,
   url: string,
-  onProgress?: (p: DownloadProgress) => void,
+  opts: {
+    onProgress?: (p: DownloadProgress) => void;
+    /** A try ended without the file (a status other than 200 or a failed transfer); another one follows. */
+    onRetry?: (statusCode: number | null, attempt: number) => void;
+  } = {},
 ): Promise<string> {
+  const { onProgress, onRetry } = opts;
   if (!downloadAllowed(config, url)) throw new DownloadRefused('address not allowed');
   if (running !== null) throw new DownloadRefused('another download is running');
   running = url;
+  let lastStatus: number | null = null;
   try {
     for (let attempt = 1; attempt <= MAX_DOWNLOAD_TRIES; attempt++) {
       const task = files.download(url);
@@ -71,12 +85,23 @@ export async function downloadFile(
         const { statusCode, filePath } = await task.done;
         if (statusCode === 200) return filePath;
         log.warn(`download answered ${statusCode}, try ${attempt} of ${MAX_DOWNLOAD_TRIES}`);
+        lastStatus = statusCode;
       } catch (e) {
         log.warn(`download failed, try ${attempt} of ${MAX_DOWNLOAD_TRIES}`, e);
+        lastStatus = null;
       }
+      if (attempt < MAX_DOWNLOAD_TRIES) onRetry?.(lastStatus, attempt);
     }
-    throw new DownloadRefused('download failed');
+    throw new DownloadFailed(lastStatus);
   } finally {
     running = null;
   }
+}
+
+/** The text of an installer failure: "安装更新文件失败[code]：message". */
+export function installFailure(e: unknown): string {
+  if (isRecord(e)) return `安装更新文件失败[${text(e.code)}]：${text(e.message)}`;
+  if (e instanceof Error)
+    return `安装更新文件失败[${text((e as Error & { code?: unknown }).code)}]：${e.message}`;
+  return `安装更新文件失败[]：${text(e)}`;
 }

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { ShopInfo } from '../../src/types';
-import { rawReply, type OpRegistry } from '../registry';
+import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
 
 /** The staff accounts the stand-in knows, by user id. All share one password. */
@@ -85,12 +85,7 @@ export function staffRecord(shop: DemoShop, sInfo: ShopInfo = shop.withTables): 
   return { uid: shop.user.uid, scode: sInfo.scode, authrefund: 'true', authbilling: 'false' };
 }
 
-/** A small stand-in file for a download. */
-function file(name: string, contentType: string): Buffer {
-  return Buffer.from(`stand-in ${name} ${contentType}\n`.repeat(64));
-}
-
-/** Logins, the scan login's QR code and socket, and the file host of the downloads. */
+/** Logins, and the scan login's QR code and socket. */
 export function register(reg: OpRegistry): void {
   reg.on('ShopLoginNew', (req, shop) => {
     const user = field(req.body, 'user');
@@ -131,15 +126,4 @@ export function register(reg: OpRegistry): void {
     });
     ws.on('close', () => open.delete(ws));
   });
-
-  // The file host: downloads are GETs of these names under the configured file host.
-  reg.on('tts-engine.apk', () =>
-    rawReply(200, file('tts-engine.apk', 'apk'), 'application/vnd.android.package-archive'),
-  );
-  reg.on('sorbel-update.apk', () =>
-    rawReply(200, file('sorbel-update.apk', 'apk'), 'application/vnd.android.package-archive'),
-  );
-  reg.on('sorbel-update.wgt', () =>
-    rawReply(200, file('sorbel-update.wgt', 'wgt'), 'application/octet-stream'),
-  );
 }

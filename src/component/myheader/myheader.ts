@@ -4,7 +4,7 @@ import { logger } from '../../diag';
 import { isRecord, text } from '../../platform/json';
 import type { Scope } from '../../scope';
 import { K, type KeyName } from '../../store';
-import { downloadFile } from '../../utils/download';
+import { downloadFile, installFailure } from '../../utils/download';
 import type { SearchInfo } from '../mysearch/mysearch';
 
 const log = logger('myheader');
@@ -102,15 +102,6 @@ export function loginout(ctx: AppContext): Promise<boolean> {
   return ctx.nav.reLaunch(ctx.store.isIos() ? '/pages/login/loginios' : '/pages/login/login');
 }
 
-function installError(e: unknown): { code: string; message: string } {
-  if (isRecord(e)) return { code: text(e.code), message: text(e.message) };
-  if (e instanceof Error) {
-    const code = (e as Error & { code?: unknown }).code;
-    return { code: text(code), message: e.message };
-  }
-  return { code: '', message: text(e) };
-}
-
 /**
  * The top bar's behaviour. A screen creates one with its unload scope and hands it to the
  * `myheader` view together with its `info` record.
@@ -174,13 +165,8 @@ export class HeaderBar {
         await platform.files.install(file);
         platform.ui.hideLoading();
       } catch (e) {
-        const { code, message } = installError(e);
         platform.ui.hideLoading();
-        await platform.ui.modal({
-          title: '提示',
-          content: `安装更新文件失败[${code}]：${message}`,
-          showCancel: false,
-        });
+        await platform.ui.modal({ title: '提示', content: installFailure(e), showCancel: false });
       }
     } finally {
       this.downloading = false;

@@ -8,7 +8,7 @@ import type { Orientation, SystemFacility, SystemInfo } from '../system';
 import type { TapToPay, TapToPayCashierArg, TapToPayEvent, TapToPayInit } from '../tappay';
 import type { TextToSpeech } from '../tts';
 import type { UpdateChecker, UpdateRecord } from '../updater';
-import type { DocumentViewer } from '../webview';
+import type { DocumentViewer, WebViewHandle } from '../webview';
 import { SimDevice } from './device';
 
 export class SimSystem implements SystemFacility {
@@ -204,19 +204,41 @@ export class SimFiles implements FileFacility {
   quit(): void {
     this.quitted++;
   }
-  openUrl(url: string): void {
+  /** Test hook: the system browser cannot be opened. */
+  browserFails = false;
+  openUrl(url: string): boolean {
     this.opened.push(url);
+    return !this.browserFails;
   }
 }
 
 export class SimViewer implements DocumentViewer {
   readonly opened: string[] = [];
+  readonly pdfViewerPage: string = '_www/pdfviewer/viewer.html';
+  /** Web views created and not closed yet. */
+  readonly views: WebViewHandle[] = [];
+  readonly closed: string[] = [];
   async openPdf(url: string): Promise<void> {
     this.opened.push(url);
+  }
+  openWebView(url: string): WebViewHandle {
+    const view: WebViewHandle = {
+      url,
+      close: () => {
+        const i = this.views.indexOf(view);
+        if (i < 0) return;
+        this.views.splice(i, 1);
+        this.closed.push(url);
+      },
+    };
+    this.views.push(view);
+    this.opened.push(url);
+    return view;
   }
 }
 
 export class SimUpdater extends SimDevice implements UpdateChecker {
+  attach(_open: (url: string) => Promise<boolean>): void {}
   check(record: UpdateRecord, mode: number): Promise<{ msg?: string }> {
     return this.call('check', [record, mode], () => ({}));
   }

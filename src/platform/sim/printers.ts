@@ -6,6 +6,7 @@ import type {
   NetPrintPlugin,
   PluginAnswer,
   UsbPrinterPlugin,
+  UsbTestParams,
   UsbTestPlugin,
 } from '../printers';
 import { SimDevice } from './device';
@@ -82,13 +83,19 @@ export class SimBuiltInPrinter extends SimDevice implements BuiltInPrinterPlugin
 }
 
 export class SimUsbTest extends SimDevice implements UsbTestPlugin {
-  enumPorts(): Promise<PluginAnswer> {
-    return this.call('enumPorts', [], () => ({ code: 0, ports: ['USB001'] }));
+  enumPorts(params: Record<string, never>): Promise<PluginAnswer> {
+    return this.call('enumPorts', [params], () => ({
+      return_code: 'SUCCESS',
+      return_data: ['USB:VID_0x0483&PID_0x5720', 'USB:VID_0x4B43&PID_0x3830'],
+    }));
   }
-  openPort(port: string): Promise<PluginAnswer> {
-    return this.call('openPort', [port], () => ({ code: 0 }));
+  openPort(params: { usbPort: string }): Promise<PluginAnswer> {
+    return this.call('openPort', [params], () => ({ return_code: 'SUCCESS' }));
   }
-  printText(text: string): Promise<PluginAnswer> {
-    return this.call('printText', [text], () => ({ code: 0 }));
+  invoke(method: string, params?: UsbTestParams): Promise<PluginAnswer> {
+    return this.call(method, params === undefined ? [] : [params], () => ({ return_code: 'SUCCESS' }));
+  }
+  send(method: string, params?: UsbTestParams): void {
+    this.calls.push({ method, args: params === undefined ? [] : [params] });
   }
 }

@@ -1,7 +1,11 @@
 import { PRINTER_SERVICE_UUID } from '../ble';
 import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
+import { VERSION_INFO } from '../../config';
 import { WebCredentialStore } from './credentials';
+import { WebFiles } from './files';
+import { WebUpdater } from './updater';
+import { WebViewer } from './viewer';
 import { WebHttp } from './http';
 import { SwitchingBle, WebBle, webBluetooth } from './ble';
 import { WebKeys } from './keys';
@@ -21,6 +25,10 @@ import { WebUi } from './ui';
  */
 export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   const sim = createSimDevices();
+  // Real downloads, web views and the update checker; what a browser cannot do stays recorded as simulated.
+  sim.files = new WebFiles();
+  sim.viewer = new WebViewer();
+  sim.updater = new WebUpdater(VERSION_INFO.version);
   const bt = webBluetooth();
   const platform: Platform = {
     ...sim,

@@ -14,6 +14,8 @@ export class WebSystem implements SystemFacility {
   getSystemInfo(): SystemInfo {
     return {
       platform: this.platform,
+      // The operating system's name, as a device reports it ("iOS …", "Android …").
+      system: this.platform === 'ios' ? 'iOS' : 'Android',
       deviceType: window.screen.width >= 768 ? 'pad' : 'phone',
       model: 'browser',
       screenWidth: window.screen.width,

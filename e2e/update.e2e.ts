@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FILES } from '../standin/ops/files';
+import { openApp, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('update screen', () => {
+  it('is offered by the version check, downloads the package with progress and asks for the restart', async () => {
+    const a = await openApp({
+      before: (standin) => {
+        standin.script('ShClientVelmar', {
+          replies: [
+            {
+              Status: true,
+              Data: {
+                client_ver: [
+                  { version: '3.3.0', urlexe: `${standin.url}/apk/sorbel-update.apk`, content: '修复问题' },
+                  { version: '3.4.0', urlexe: `${standin.url}/apk/other.apk` },
+                ],
+              },
+            },
+          ],
+        });
+      },
+    });
+    app = a;
+    await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/app-update');
+    const screen = '[data-route="/pages/app-update"]';
+    await a.page.waitForSelector(`${screen} [data-control="update"]`);
+    expect(await a.page.textContent(`${screen} .version`)).toBe('发现新版本 3.3.0');
+    // The offer comes instead of the automatic login, on top of the login screen.
+    expect(a.standin.requests('ShopLoginNew')).toHaveLength(0);
+    expect(await a.sim(({ nav }) => nav.stack.map((e) => e.path))).toEqual([
+      '/pages/login/login',
+      '/pages/app-update',
+    ]);
+
+    await a.page.click(`${screen} [data-control="update"]`);
+    await a.page.waitForSelector('text=更新完成,请重启APP！');
+    const size = (FILES['sorbel-update.apk']!.body.length / 1024 / 1024).toFixed(2);
+    // The total shows as 0.00 while the file host sends no length.
+    expect(await a.page.textContent(`${screen} [data-progress]`)).toMatch(
+      new RegExp(`下载进度:${size}M/(${size}|0\\.00)M`),
+    );
+    const [get] = a.standin.requests('sorbel-update.apk');
+    expect(get.method).toBe('GET');
+    expect(await a.sim(({ sim }) => sim.files.installed.length)).toBe(1);
+  });
+});
