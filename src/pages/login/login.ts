@@ -233,6 +233,11 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
     this.state.dialogShown = false;
   }
 
+  /** Opens the help-document screen; no control of the screen calls it. */
+  openpdf(): Promise<boolean> {
+    return this.ctx.nav.navigateTo('/pages/openpdf/openpdf');
+  }
+
   /** The password login with the account tab's fields as they stand. */
   ShopLogin(): Promise<void> {
     if (this.state.busy) return Promise.resolve();
