@@ -11,6 +11,7 @@ import {
   mayReturnSettled,
   parseQuantity,
   readTablesReply,
+  sameJson,
   tableKind,
 } from './tablemap';
 import { ordered, tableRow } from './fixture';
@@ -114,6 +115,18 @@ describe('table kinds and grids', () => {
     expect(changeGridTables(tables, area).map((t) => t.tcode)).toEqual(['free2', 'opened']);
     expect(copyGridTables(tables, area, 6).map((t) => t.tcode)).toEqual(['ord8']);
   });
+});
+
+it.each([
+  [{ a: [1, { b: '2' }] }, { a: [1, { b: '2' }] }, true],
+  [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+  [{ a: [1, 2] }, { a: [2, 1] }, false],
+  [{ a: 1 }, { a: 1, b: undefined }, false],
+  [{ a: '1' }, { a: 1 }, false],
+  [[{}], {}, false],
+  [null, {}, false],
+])('sameJson(%j, %j) is %s', (a, b, same) => {
+  expect(sameJson(a, b)).toBe(same);
 });
 
 describe('free-table actions', () => {

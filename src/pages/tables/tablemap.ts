@@ -1,5 +1,4 @@
 /** The table map's rules that need no screen: reply handling, table kinds, filters, flags, quantities. */
-import { copyJson } from '../../common';
 import { add, fixed, tryDec } from '../../money';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { UserInfo } from '../../types';
@@ -71,11 +70,23 @@ export function tableKind(table: TableInfo): TableKind {
   return table.status === '02' ? 'opened' : 'free';
 }
 
+/** Card totals already worked out, by their four amounts: a refresh mostly repeats them. */
+const totals = new Map<string, string>();
+const TOTALS_KEPT = 5000;
+
 /** The card total: `tolamd` + `tablefee` + `tableware` + `packingfee`, one decimal, halves up. */
 export function cardTotal(summary: OrderSummary): string {
-  const parts = [summary.tolamd, summary.tablefee, summary.tableware, summary.packingfee].map(tryDec);
-  if (parts.some((p) => p === null)) return '';
-  return fixed(add(...(parts as NonNullable<(typeof parts)[number]>[])), 1);
+  const raw = [summary.tolamd, summary.tablefee, summary.tableware, summary.packingfee];
+  const key = raw.map((v) => (typeof v === 'number' ? `n${v}` : `s${text(v)}`)).join('|');
+  const known = totals.get(key);
+  if (known !== undefined) return known;
+  const parts = raw.map(tryDec);
+  const total = parts.some((p) => p === null)
+    ? ''
+    : fixed(add(...(parts as NonNullable<(typeof parts)[number]>[])), 1);
+  if (totals.size >= TOTALS_KEPT) totals.clear();
+  totals.set(key, total);
+  return total;
 }
 
 /** `orderinfo` as a list: empty text, null and "null" (and any other non-list) are no order. */
@@ -86,6 +97,8 @@ export function orderList(raw: unknown): OrderSummary[] {
 
 export interface TablesReply {
   tables: TableInfo[];
+  /** A second copy of the tables (their records and order summaries are separate objects). */
+  copy: TableInfo[];
   /** "桌台区域" first, then the reply's areas. */
   areas: AreaInfo[];
   /** The reply's first area when the reply holds a table, else "桌台区域". */
@@ -99,13 +112,15 @@ export interface TablesReply {
 export function readTablesReply(reply: Record<string, unknown>, isprepay: string): TablesReply | null {
   if (!Array.isArray(reply.TableList)) return null;
   const tables: TableInfo[] = [];
+  const copy: TableInfo[] = [];
   for (const raw of reply.TableList) {
     if (!isRecord(raw)) continue;
-    const t = raw as TableInfo;
-    t.orderinfo = isprepay === '01' ? [] : orderList(t.orderinfo);
-    const first = t.orderinfo[0];
+    // The reply itself stays as it came, so the next reply can be compared with it.
+    const orders = (isprepay === '01' ? [] : orderList(raw.orderinfo)).map((o) => ({ ...o }));
+    const first = orders[0];
     if (first) first.tolamd2 = cardTotal(first);
-    tables.push(t);
+    tables.push({ ...(raw as TableInfo), orderinfo: orders });
+    copy.push({ ...(raw as TableInfo), orderinfo: orders.map((o) => ({ ...o })) });
   }
   const areas = [allAreasEntry()];
   const listed = Array.isArray(reply.AreaList) ? reply.AreaList : [];
@@ -116,12 +131,25 @@ export function readTablesReply(reply: Record<string, unknown>, isprepay: string
     areas.push({ ...(a as AreaInfo), text: text(a.areaname), value: a.areaid as number | string });
   }
   const defaultArea = tables.length > 0 && areas.length > 1 ? areas[1]! : areas[0]!;
-  return { tables, areas, defaultArea };
+  return { tables, copy, areas, defaultArea };
 }
 
-/** A deep copy of the tables for `tables` and another for `tablescopy`. */
-export function copies(tables: TableInfo[]): [TableInfo[], TableInfo[]] {
-  return [copyJson(tables), copyJson(tables)];
+/** Two JSON values hold the same data (records compare by their fields, lists in order). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
 }
 
 /** The table grid: at least the filter's seats, in the chosen area. */

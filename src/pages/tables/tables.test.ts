@@ -95,6 +95,17 @@ describe('loading and showing', () => {
     expect(page.gridTables.map((t) => t.tcode)).toEqual(['B1']);
   });
 
+  it('keeps the tiles of a reply that changed nothing, and still clears the tapped table’s mark', async () => {
+    const { page } = await openScreen();
+    tap(page, 'A1');
+    const before = page.state.tables;
+    page.getShopTable();
+    await flush();
+    expect(page.state.tables).toBe(before);
+    expect(page.state.tables.some((t) => t.selected)).toBe(false);
+    expect(page.state.tables.find((t) => t.tcode === 'A3')?.orderinfo[0]?.tolamd2).toBe('15.8');
+  });
+
   it('drops a table reply older than the one already applied', async () => {
     const s = await openScreen();
     const { page } = s;

@@ -10,6 +10,7 @@ import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
+import { markRaw } from 'vue';
 import { Page, type RouteQuery } from '../../page';
 import type { PrintSettings } from '../../print/service';
 import { text } from '../../platform/json';
@@ -58,6 +59,7 @@ import {
   pickerStart,
   readTablesReply,
   returnCount,
+  sameJson,
   seatOptions,
   tableKind,
   type FreeButton,
@@ -187,6 +189,8 @@ export class TablesPage extends Page<TablesState> {
   /** The order fetch that ends a dish return (the first one asked after its last answer). */
   private returnRefreshSeq = Number.POSITIVE_INFINITY;
   private readonly inFlight = new Set<Operation>();
+  /** The table list of the reply applied last, as it came. */
+  private lastTableList: unknown = null;
   /** The top bar's behaviour (main mode). */
   readonly header = new HeaderBar(this.ctx, this.whileLoaded);
 
@@ -311,18 +315,34 @@ export class TablesPage extends Page<TablesState> {
     const seq = ++this.tablesAsked;
     const body = { sid: s.shopinfo?.sid, mid: s.shopinfo?.mid, token: s.token };
     getShopTable(this.ctx, s.token, body, 'tablemap', this.ios).then(
-      (reply) => {
-        if (this.unloaded || seq < this.tablesApplied) return;
-        const read = readTablesReply(reply, this.isprepay);
-        if (!read) return;
-        this.tablesApplied = seq;
-        s.tables = read.tables;
-        s.tablescopy = copyJson(read.tables);
-        if (s.arealist.length === 0) s.arealist = read.areas;
-        if (s.nowarea === null) s.nowarea = read.defaultArea;
-      },
+      (reply) => this.applyTables(reply, seq),
       (err: unknown) => log.warn('GetShopTable got no answer', err),
     );
+  }
+
+  /**
+   * Applies a table-list reply (asked as number `seq`); answers false when it was dropped: older
+   * than the reply applied last, or without its table list.
+   */
+  applyTables(reply: Record<string, unknown>, seq = ++this.tablesAsked): boolean {
+    const s = this.state;
+    if (this.unloaded || seq < this.tablesApplied) return false;
+    const list = reply.TableList;
+    if (this.lastTableList !== null && s.arealist.length > 0 && sameJson(list, this.lastTableList)) {
+      // Nothing changed: the tiles stay; a reload still clears the tapped table's mark.
+      this.tablesApplied = seq;
+      for (const t of s.tables) if (t.selected) t.selected = false;
+      return true;
+    }
+    const read = readTablesReply(reply, this.isprepay);
+    if (!read) return false;
+    this.tablesApplied = seq;
+    this.lastTableList = markRaw(list as object);
+    s.tables = read.tables;
+    s.tablescopy = read.copy;
+    if (s.arealist.length === 0) s.arealist = read.areas;
+    if (s.nowarea === null) s.nowarea = read.defaultArea;
+    return true;
   }
 
   /** The tiles of the table grid. */
