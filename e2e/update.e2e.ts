@@ -43,9 +43,8 @@ describe('update screen', () => {
     await a.page.click(`${screen} [data-control="update"]`);
     await a.page.waitForSelector('text=更新完成,请重启APP！');
     const size = (FILES['sorbel-update.apk']!.body.length / 1024 / 1024).toFixed(2);
-    // The total shows as 0.00 while the file host sends no length.
-    expect(await a.page.textContent(`${screen} [data-progress]`)).toMatch(
-      new RegExp(`下载进度:${size}M/(${size}|0\\.00)M`),
+    expect((await a.page.textContent(`${screen} [data-progress]`))?.trim()).toBe(
+      `下载进度:${size}M/${size}M`,
     );
     const [get] = a.standin.requests('sorbel-update.apk');
     expect(get.method).toBe('GET');

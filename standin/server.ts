@@ -442,7 +442,12 @@ class StandinServer implements Standin {
   private reply(res: ServerResponse, value: unknown): void {
     if (value instanceof RawReply) {
       if (res.headersSent || res.destroyed) return;
-      res.writeHead(value.status, { 'content-type': value.contentType, 'cache-control': 'no-store' });
+      res.writeHead(value.status, {
+        'content-type': value.contentType,
+        'cache-control': 'no-store',
+        // Downloads show their progress against the announced length.
+        'content-length': Buffer.byteLength(value.body),
+      });
       res.end(value.body);
       return;
     }
