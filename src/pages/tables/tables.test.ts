@@ -426,6 +426,17 @@ const OPERATIONS: {
   popup: Parameters<TablesPage['isOpen']>[0];
 }[] = [
   {
+    name: 'cancelling a hold',
+    op: 'SetTableKeep',
+    run: async (s) => {
+      tap(s.page, 'A4');
+      s.page.cancelliuzuo();
+    },
+    body: { tid: 'id-A4', action: 'cancel', keeptime: '' },
+    success: null,
+    popup: 'zhuobuttonbox',
+  },
+  {
     name: 'the guest-count change',
     op: 'ChangePnumber',
     run: async (s) => {
