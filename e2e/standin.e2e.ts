@@ -12,13 +12,13 @@ describe('the stand-in seen from the browser', () => {
   it('leaves a request without an answer once, without the browser resending it', async () => {
     app = await openApp();
     await app.standin.waitForRequests('ShClientVelmar');
-    app.standin.script('GetOrder', { noAnswer: true, once: true });
+    app.standin.script('NoSuchOperation', { noAnswer: true, once: true });
 
     const outcomes = await app.page.evaluate(async () => {
       const out: string[] = [];
       for (let i = 0; i < 2; i++) {
         try {
-          const res = await fetch('/orderapi//GetOrder?appID=Wexlu', { method: 'POST', body: '{}' });
+          const res = await fetch('/orderapi//NoSuchOperation?appID=Wexlu', { method: 'POST', body: '{}' });
           out.push(`answered ${res.status}`);
         } catch {
           out.push('failed');
@@ -29,6 +29,6 @@ describe('the stand-in seen from the browser', () => {
 
     // The first call fails as a lost request does; the second is answered (here: unknown, 404).
     expect(outcomes).toEqual(['failed', 'answered 404']);
-    expect(app.standin.requests('GetOrder')).toHaveLength(2);
+    expect(app.standin.requests('NoSuchOperation')).toHaveLength(2);
   });
 });
