@@ -29,10 +29,22 @@ async function loginScreen(): Promise<OpenedApp> {
   return a;
 }
 
-/** The demo shop (with tables): its table map. */
-async function tableMap(): Promise<OpenedApp> {
+/** Logs in with a password account of the stand-in. */
+async function passwordLogin(a: OpenedApp, user: string): Promise<void> {
+  const { page } = a;
+  await page.click('[data-control="tab-account"]');
+  await page.click('[data-field="u"]');
+  for (const ch of user) await page.click(`.keyboard [data-key="${ch}"]`);
+  await page.click('[data-field="p"]');
+  for (const ch of ACCOUNT_PASSWORD) await page.click(`.keyboard [data-key="${ch}"]`);
+  await page.click('[data-control="ShopLogin"]');
+}
+
+/** The table map of a shop with tables: the demo shop, or a shop's own account (the demo shop may not mark sold out). */
+async function tableMap(account: 'demo' | 'account' = 'demo'): Promise<OpenedApp> {
   const a = await loginScreen();
-  await a.page.click('[data-control="yanshi"]');
+  if (account === 'demo') await a.page.click('[data-control="yanshi"]');
+  else await passwordLogin(a, ACCOUNTS.withTables);
   await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
   await a.page.waitForSelector(tile('A01'));
   return a;
@@ -104,12 +116,7 @@ describe('ordering in the browser', () => {
   it('orders at the counter of a shop without tables and hands the paid-first order to checkout', async () => {
     const a = await loginScreen();
     const { page, standin } = a;
-    await page.click('[data-control="tab-account"]');
-    await page.click('[data-field="u"]');
-    for (const ch of ACCOUNTS.counter) await page.click(`.keyboard [data-key="${ch}"]`);
-    await page.click('[data-field="p"]');
-    for (const ch of ACCOUNT_PASSWORD) await page.click(`.keyboard [data-key="${ch}"]`);
-    await page.click('[data-control="ShopLogin"]');
+    await passwordLogin(a, ACCOUNTS.counter);
     await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
     await page.waitForSelector(card('D0101'));
     expect(await page.locator('[data-control="side-tab"]').count()).toBe(1);
@@ -131,7 +138,7 @@ describe('ordering in the browser', () => {
   });
 
   it('marks a dish sold out, and ordering then shows it sold out and refuses it', async () => {
-    const a = await tableMap();
+    const a = await tableMap('account');
     const { page, standin } = a;
     await page.click('[data-menu="沽清"]');
     await expect.poll(() => a.route()).toBe('/pages/selloff/selloff');

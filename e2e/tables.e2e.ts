@@ -54,7 +54,7 @@ describe('the table map', () => {
     await expect.poll(() => page.locator(popup('message')).innerText()).toBe('开台成功');
     const [open] = standin.requests('OpenTable');
     expect(open?.body).toEqual({
-      sid: standin.shop.withTables.sid,
+      sid: standin.shop.demo.id,
       mid: standin.shop.withTables.mid,
       tcode: 'A01',
       areaid: 1,
@@ -76,7 +76,7 @@ describe('the table map', () => {
     expect(actions.map((t) => t.trim())).toEqual(['加菜', '结算', '退菜', '换台', '清台', '挂账', '人数']);
     await shot(a, 'panel');
     expect(standin.requests('GetOrder').at(-1)?.body).toEqual({
-      sid: standin.shop.withTables.sid,
+      sid: standin.shop.demo.id,
       mid: standin.shop.withTables.mid,
       oid: 'OD0001',
       uid: standin.shop.user.uid,
@@ -110,7 +110,7 @@ describe('the table map', () => {
     await expect.poll(() => page.locator(tile('A02')).getAttribute('data-kind')).toBe('free');
     expect(standin.requests('CleanTable').map((r) => r.body)).toEqual([
       {
-        sid: standin.shop.withTables.sid,
+        sid: standin.shop.demo.id,
         mid: standin.shop.withTables.mid,
         uid: standin.shop.user.uid,
         tcode: 'A02',

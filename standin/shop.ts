@@ -10,11 +10,9 @@ import { tablesData, type TablesData } from './ops/tables';
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
 
 export interface DemoAccount {
-  /** The login id of the demo shop (the settings' `demoShop.id`). */
+  /** The demo shop's id (the settings' `demoShop.id`): its login id and its `sid`. */
   id: string;
   password: string;
-  /** The shop the demo account logs into. */
-  sid: string;
 }
 
 /** The demo shop's settings as the shipped configuration holds them. */
@@ -23,7 +21,7 @@ export function demoAccount(): DemoAccount {
     demoShop?: Partial<DemoAccount>;
   };
   const d = raw.demoShop ?? {};
-  return { id: d.id ?? 'demo', password: d.password ?? '', sid: d.sid ?? 'S0000001' };
+  return { id: d.id ?? 'demo', password: d.password ?? '' };
 }
 
 function shopWithTables(sid: string): ShopInfo {
@@ -80,7 +78,7 @@ function manager(): UserInfo {
  * so each area module adds its fields in `reset()` too.
  */
 export class DemoShop {
-  /** The demo account of the settings; it logs into `withTables`. */
+  /** The demo account of the settings; it logs into `withTables` seen under the demo shop's own id. */
   readonly demo: DemoAccount = demoAccount();
   /** A shop with tables (the demo shop). */
   withTables!: ShopInfo;
@@ -106,7 +104,7 @@ export class DemoShop {
   }
 
   reset(): void {
-    this.withTables = shopWithTables(this.demo.sid);
+    this.withTables = shopWithTables('S0000001');
     this.counter = counterShop();
     this.user = manager();
     this.pay = payData(this.withTables.mid);
@@ -127,8 +125,14 @@ export class DemoShop {
     if (oid && !this.pay.paidOrders.includes(oid)) this.pay.paidOrders.push(oid);
   }
 
-  /** The shop with the given id, if the back-end knows it. */
+  /** The shop with the given id, if the back-end knows it. The demo shop shares the tables shop's data. */
   shopById(sid: string): ShopInfo | undefined {
+    if (sid !== '' && sid === this.demo.id) return this.withTables;
     return [this.withTables, this.counter].find((s) => s.sid === sid);
+  }
+
+  /** The demo shop: the tables shop under the demo id, so that the screens' demo-shop rules apply to it. */
+  demoShopInfo(): ShopInfo {
+    return { ...this.withTables, sid: this.demo.id };
   }
 }

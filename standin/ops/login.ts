@@ -102,7 +102,7 @@ export function register(reg: OpRegistry): void {
       field(req.body, 'password') !== password
     )
       return REFUSED;
-    return accepted(shop, shop.withTables);
+    return accepted(shop, shop.demoShopInfo());
   });
 
   reg.on('TokenLogin', (req, shop) => {

@@ -406,7 +406,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     const b = body(req.body);
     // The table map asks for its shop; the queue sends no shop and gets the demo shop's tables.
     const sid = str(b.sid) || shop.withTables.sid;
-    if (sid !== shop.withTables.sid) return { TableList: [], AreaList: [] };
+    if (shop.shopById(sid) !== shop.withTables) return { TableList: [], AreaList: [] };
     return {
       TableList: shop.tables.tables.map((t) => tableRecord(shop, t)),
       AreaList: shop.tables.areas.map((a) => ({ ...a })),
