@@ -135,10 +135,13 @@ describe('stand-in table map', () => {
       type: 'AdjustOrderDishesForWaiter',
       action: 'add',
       oid: 'OD0001',
-      dishesInfo: [{ did: 'D1', dname: '汤', unitprice: 12, dunitprice: 12, damount: 2 }],
+      // A dish with a paid add-on: the line's own price counts, not the dish's base price.
+      dishesInfo: [{ did: 'D1', dname: '汤', unitprice: 14.5, dunitprice: 12, damount: 2 }],
     });
     expect(added).toEqual({ status: '00', addSeq: 1, oid: 'OD0001' });
-    expect(((await orderOf('OD0001')).dishesinfo as unknown[]).length).toBe(4);
+    const lines = (await orderOf('OD0001')).dishesinfo as Record<string, unknown>[];
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toMatchObject({ did: 'D1', unitprice: 14.5, dunitprice: 14.5 });
   });
 
   it('a credit entry frees the table, and a paid order reads as settled', async () => {

@@ -335,7 +335,8 @@ function tableRecord(shop: DemoShop, t: DemoTable): Json {
 /** A cart line of ordering as an order's dish. */
 function cartDish(line: Json): DemoDish {
   const n = num(line.damount) || 1;
-  const price = num(line.dunitprice ?? line.unitprice);
+  // A cart line's own price carries its size and paid add-ons, as for a newly placed order.
+  const price = num(line.unitprice ?? line.dunitprice);
   return {
     ...line,
     did: str(line.did),
