@@ -103,8 +103,9 @@ async function payByCode(a: OpenedApp): Promise<void> {
   await page.click('[data-keypad="pay"] [data-key="enter"]');
   await page.waitForSelector(popup('paycode'));
   expect(await page.textContent('[data-field="barcode"]')).toContain('请扫顾客支付码');
-  // The scanner types into no text field.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A keyboard-typing scanner: its closing Enter lands on the "结账" key tapped last, and is read as the
+  // end of the code, not as a second tap of that key.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('enter');
   await page.keyboard.type(WECHAT_CODE);
   await page.keyboard.press('Enter');
 }

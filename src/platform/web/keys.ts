@@ -30,7 +30,10 @@ export class WebKeys implements KeyEventSource {
       const el = ke.target as HTMLElement | null;
       if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable)) return;
       const code = androidKeyCode(ke.key);
-      if (code !== null) handler(code);
+      if (code === null) return;
+      // A scanner ends its code with Enter: on the control tapped last it would be a second tap of it.
+      if (code === NAMED.Enter) ke.preventDefault();
+      handler(code);
     };
     this.target.addEventListener('keydown', listener);
     return () => this.target.removeEventListener('keydown', listener);
