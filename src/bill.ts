@@ -79,6 +79,60 @@ function directLine(kind: DirectKind, payamt: number): BillPayLine {
   return { paytype: kind.paytype, settletype: kind.settletype, payamt };
 }
 
+/**
+ * What one direct bill sets apart from the others. A bill without an order leaves out `oid`,
+ * `tcode` and `areaid` and sends no discount, amount off or surcharge; a write-off sends the
+ * reduction `reduceamt` in place of the amount off `reduce`.
+ */
+interface DirectFields {
+  type?: 'SetBill' | 'SetBillPrint';
+  kind: DirectKind;
+  dishamt: number;
+  oid?: string;
+  oids?: string[];
+  tcode?: string;
+  areaid?: unknown;
+  tolamt: number | string;
+  /** Sent (even when empty) by the recharge only. */
+  psid?: unknown;
+  usetype: string;
+  discount?: number;
+  reduce?: number;
+  reduceamt?: number;
+  extraamt?: number;
+  iswaiter?: true;
+  reason: string;
+  /** The member fields, after the reason. */
+  member: BillBody;
+  line: BillPayLine;
+}
+
+function directBill(i: BillAuth, f: DirectFields): BillBody {
+  return {
+    type: f.type ?? 'SetBill',
+    token: i.token,
+    mid: i.mid,
+    sid: i.sid,
+    dishamt: f.dishamt,
+    oid: f.oid ?? '',
+    ...(f.oids && { oids: [...f.oids] }),
+    tcode: f.tcode ?? '',
+    areaid: f.areaid ?? 0,
+    tolamt: f.tolamt,
+    ...('psid' in f && { psid: f.psid }),
+    usetype: f.usetype,
+    settletype: f.kind.settletype,
+    discount: f.discount ?? 100,
+    ...(f.reduceamt === undefined ? { reduce: f.reduce ?? 0 } : { reduceamt: f.reduceamt }),
+    extraamt: f.extraamt ?? 0,
+    sdid: 0,
+    ...(f.iswaiter && { iswaiter: true }),
+    reason: f.reason,
+    ...f.member,
+    billInfos: [f.line],
+  };
+}
+
 /** Checkout's direct bill (`usetype` "01"): cash and bank card go to `SetBillPrint`, the member card to `SetBill`. */
 export interface CheckoutDirectInput extends BillAuth {
   kind: DirectKind;
@@ -98,28 +152,23 @@ export interface CheckoutDirectInput extends BillAuth {
 }
 
 export function checkoutDirectBill(i: CheckoutDirectInput): BillBody {
-  const type = i.kind.settletype === SettleType.memberCard ? 'SetBill' : 'SetBillPrint';
-  return {
-    type,
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return directBill(i, {
+    type: i.kind.settletype === SettleType.memberCard ? 'SetBill' : 'SetBillPrint',
+    kind: i.kind,
     dishamt: amount1(i.dishamt),
     oid: i.oid,
     tcode: i.tcode,
-    areaid: i.areaid ?? 0,
+    areaid: i.areaid,
     tolamt: fixed(i.due, 1),
     usetype: UseType.order,
-    settletype: i.kind.settletype,
     discount: i.discount,
     reduce: amount1(i.reduce),
     extraamt: amount1(i.extraamt),
-    sdid: 0,
     iswaiter: true,
     reason: i.reason,
-    ...memberFields(i.kind, i.mutoken),
-    billInfos: [directLine(i.kind, amount1(i.due))],
-  };
+    member: memberFields(i.kind, i.mutoken),
+    line: directLine(i.kind, amount1(i.due)),
+  });
 }
 
 /** The cashier's direct bill for a typed amount without an order (`usetype` "03"). */
@@ -131,26 +180,15 @@ export interface CollectionDirectInput extends BillAuth {
 
 export function collectionDirectBill(i: CollectionDirectInput): BillBody {
   const amt = amount1(i.amount);
-  return {
-    type: 'SetBill',
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return directBill(i, {
+    kind: i.kind,
     dishamt: amt,
-    oid: '',
-    tcode: '',
-    areaid: 0,
     tolamt: amt,
     usetype: UseType.collection,
-    settletype: i.kind.settletype,
-    discount: 100,
-    reduce: 0,
-    extraamt: 0,
-    sdid: 0,
     reason: '服务员结账',
-    ...memberFields(i.kind, i.mutoken),
-    billInfos: [directLine(i.kind, amt)],
-  };
+    member: memberFields(i.kind, i.mutoken),
+    line: directLine(i.kind, amt),
+  });
 }
 
 /** The order list's direct write-off of credit orders (`usetype` "03"). */
@@ -164,27 +202,17 @@ export interface WriteOffDirectInput extends BillAuth {
 
 export function writeOffDirectBill(i: WriteOffDirectInput): BillBody {
   const amt = amount1(i.amount);
-  return {
-    type: 'SetBill',
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return directBill(i, {
+    kind: i.kind,
     dishamt: amt,
-    oid: '',
-    oids: [...i.oids],
-    tcode: '',
-    areaid: 0,
+    oids: i.oids,
     tolamt: amt,
     usetype: UseType.collection,
-    settletype: i.kind.settletype,
-    discount: 100,
     reduceamt: toNumber(i.reduceamt),
-    extraamt: 0,
-    sdid: 0,
     reason: '服务员结账',
-    ...memberFields(i.kind, i.mutoken),
-    billInfos: [directLine(i.kind, amt)],
-  };
+    member: memberFields(i.kind, i.mutoken),
+    line: directLine(i.kind, amt),
+  });
 }
 
 /** The member recharge paid in cash or by bank card (`usetype` "04"). */
@@ -198,27 +226,16 @@ export interface RechargeDirectInput extends BillAuth {
 
 export function rechargeDirectBill(i: RechargeDirectInput): BillBody {
   const amt = toNumber(i.amount);
-  return {
-    type: 'SetBill',
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return directBill(i, {
+    kind: i.kind,
     dishamt: amt,
-    oid: '',
-    tcode: '',
-    areaid: 0,
     tolamt: amt,
     psid: i.psid,
     usetype: UseType.recharge,
-    settletype: i.kind.settletype,
-    discount: 100,
-    reduce: 0,
-    extraamt: 0,
-    sdid: 0,
     reason: '会员充值',
-    mutoken: i.mutoken,
-    billInfos: [{ paytype: Number(i.kind.paytype), settletype: i.kind.settletype, payamt: amt }],
-  };
+    member: { mutoken: i.mutoken },
+    line: { paytype: Number(i.kind.paytype), settletype: i.kind.settletype, payamt: amt },
+  });
 }
 
 /** One payment kind as a code bill walks them: its settlement code and the amount it carries (text). */
@@ -253,6 +270,64 @@ export function codeFormLines(
   return lines;
 }
 
+/**
+ * What one code bill sets apart from the others. A bill without an order leaves out `oid` and
+ * `tcode` and sends no discount or amount off; only checkout sends the table's `areaid` and
+ * `packing`, the service fee and a surcharge; a write-off adds the reduction `reduceamt`.
+ */
+interface CodeFields {
+  uid: string;
+  wid: string;
+  /** The recharged member, sent by the recharge only. */
+  mutoken?: string;
+  oid?: string;
+  oids?: string[];
+  tcode?: string;
+  table?: { areaid: unknown; packing: boolean };
+  tolamt: number;
+  dishamt: number;
+  servicefee?: number;
+  /** Sent (even when empty) by the recharge only. */
+  psid?: unknown;
+  reason: string;
+  discount?: number;
+  extraamt?: number;
+  reduce?: number;
+  reduceamt?: number;
+  usetype: string;
+  billInfos: BillPayLine[];
+}
+
+function codeBill(i: BillAuth, f: CodeFields): BillBody {
+  return {
+    type: 'SetBill',
+    paycard: true,
+    token: i.token,
+    mid: i.mid,
+    sid: i.sid,
+    uid: f.uid,
+    wid: f.wid,
+    ...('mutoken' in f && { mutoken: f.mutoken }),
+    oid: f.oid ?? '',
+    ...(f.oids && { oids: [...f.oids] }),
+    tcode: f.tcode ?? '',
+    ...(f.table && { areaid: f.table.areaid ?? 0, packing: f.table.packing }),
+    tolamt: f.tolamt,
+    dishamt: f.dishamt,
+    ...(f.servicefee !== undefined && { undct_tolamt: f.servicefee }),
+    ...('psid' in f && { psid: f.psid }),
+    remark: '',
+    reason: f.reason,
+    discount: f.discount ?? 100,
+    tableware: 0,
+    ...(f.extraamt !== undefined && { extraamt: f.extraamt }),
+    reduce: f.reduce ?? 0,
+    ...(f.reduceamt !== undefined && { reduceamt: f.reduceamt }),
+    usetype: f.usetype,
+    billInfos: f.billInfos,
+  };
+}
+
 /** Checkout's code bill (`usetype` "01"). */
 export interface CheckoutCodeInput extends BillAuth {
   /** The order's `uid`, or the found member's when a member-card line is present. */
@@ -275,30 +350,22 @@ export interface CheckoutCodeInput extends BillAuth {
 }
 
 export function checkoutCodeBill(i: CheckoutCodeInput): BillBody {
-  return {
-    type: 'SetBill',
-    paycard: true,
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return codeBill(i, {
     uid: i.uid,
     wid: i.wid,
     oid: i.oid,
     tcode: i.tcode,
-    areaid: i.areaid ?? 0,
-    packing: i.packing,
+    table: { areaid: i.areaid, packing: i.packing },
     tolamt: amount1(i.due),
     dishamt: amount1(i.dishamt),
-    undct_tolamt: amount1(i.servicefee),
-    remark: '',
+    servicefee: amount1(i.servicefee),
     reason: i.reason,
     discount: i.discount,
-    tableware: 0,
     extraamt: amount1(i.extraamt),
     reduce: amount1(i.reduce),
     usetype: UseType.order,
     billInfos: i.billInfos,
-  };
+  });
 }
 
 /** The cashier's code bill for a typed amount (`usetype` "03"). */
@@ -312,26 +379,15 @@ export interface CollectionCodeInput extends BillAuth {
 
 export function collectionCodeBill(i: CollectionCodeInput): BillBody {
   const amt = amount1(i.amount);
-  return {
-    type: 'SetBill',
-    paycard: true,
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return codeBill(i, {
     uid: i.uid,
     wid: i.uid,
-    oid: '',
-    tcode: '',
     tolamt: amt,
     dishamt: amt,
-    remark: '',
     reason: i.reason,
-    discount: 100,
-    tableware: 0,
-    reduce: 0,
     usetype: UseType.collection,
     billInfos: i.billInfos,
-  };
+  });
 }
 
 /** The order list's write-off of credit orders charged by payment code (`usetype` "03"). */
@@ -346,28 +402,17 @@ export interface WriteOffCodeInput extends BillAuth {
 
 export function writeOffCodeBill(i: WriteOffCodeInput): BillBody {
   const amt = amount1(i.amount);
-  return {
-    type: 'SetBill',
-    paycard: true,
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return codeBill(i, {
     uid: i.uid,
     wid: i.uid,
-    oid: '',
-    oids: [...i.oids],
-    tcode: '',
+    oids: i.oids,
     tolamt: amt,
     dishamt: 0,
-    remark: '',
     reason: i.reason,
-    discount: 100,
-    tableware: 0,
-    reduce: 0,
     reduceamt: toNumber(i.reduceamt),
     usetype: UseType.collection,
     billInfos: [{ settletype: SettleType.online, payamt: amt, paytype: i.paytype, paymode: '02' }],
-  };
+  });
 }
 
 /** The member recharge charged by payment code (`usetype` "04"). */
@@ -381,28 +426,17 @@ export interface RechargeCodeInput extends BillAuth {
 
 export function rechargeCodeBill(i: RechargeCodeInput): BillBody {
   const amt = toNumber(i.amount);
-  return {
-    type: 'SetBill',
-    paycard: true,
-    token: i.token,
-    mid: i.mid,
-    sid: i.sid,
+  return codeBill(i, {
     uid: i.uid,
     wid: i.uid,
     mutoken: i.mutoken,
-    oid: '',
-    tcode: '',
     tolamt: amt,
     dishamt: amt,
     psid: i.psid,
-    remark: '',
     reason: '',
-    discount: 100,
-    tableware: 0,
-    reduce: 0,
     usetype: UseType.recharge,
     billInfos: [{ sid: i.sid, oid: '', payamt: amt, settletype: SettleType.online, paytype: i.paytype }],
-  };
+  });
 }
 
 /** The bill reply: created with `status` "00" and its id `bid`, else refused with `Msg`. */
