@@ -307,6 +307,18 @@ describe('the whole road from a free table to a paid bill', () => {
       await page.waitForSelector(`${popup('zhuobuttonbox4')} [data-action="结算"]`);
       await page.click(`${popup('zhuobuttonbox4')} [data-action="结算"]`);
       await onRoute(a, at(platform, '/pages/settle/settle'));
+      // The table's order summary with its table code, and every dish line, none chosen for return.
+      const handed = await a.sim(({ store }) => ({
+        order: store.record('order'),
+        dishes: store.list('dishes'),
+      }));
+      expect(handed.order).toMatchObject({ oid, tcode: 'A01', tolamd: 109, pnumber: 3 });
+      expect(handed.dishes.map((d) => [(d as Json).did, (d as Json).bamount])).toEqual([
+        ['D0102', 0],
+        ['D0101', 0],
+        ['D0401', 0],
+        ['D0501', 0],
+      ]);
       await page.waitForSelector('[data-kind="onlinePay"]');
       await expect.poll(() => page.textContent('[data-field="allpay"]')).toContain('109');
       await discountNinety(a);
@@ -358,7 +370,10 @@ describe('the whole road from a free table to a paid bill', () => {
 
       // "0005": the screen polls the order until it reads settled, then prints the receipt.
       const polls = await standin.waitForRequests('GetOrderInterval', 2, 10_000);
-      expect(bodyOf(polls[0])).toMatchObject({ ...ids, oid });
+      expect(bodyOf(polls[0])).toEqual({ ...ids, oid, token: expect.stringMatching(/^TK/) });
+      // Once a second, while the customer confirms.
+      expect(polls[1]!.at - polls[0]!.at).toBeGreaterThan(700);
+      expect(polls[1]!.at - polls[0]!.at).toBeLessThan(2000);
       const [receipt] = await standin.waitForRequests('PrintJSDForBrisko', 1, 10_000);
       expect(bodyOf(receipt)).toEqual({
         sid: shop.sid,
@@ -370,6 +385,22 @@ describe('the whole road from a free table to a paid bill', () => {
       });
       await expect.poll(() => usbPrints(a).then((p) => p.length), { timeout: 10_000 }).toBe(3);
       expect((await usbPrints(a))[2]).toEqual(ticketBytes('PrintJSDForBrisko', receipt?.body));
+      // Each ticket's document went to the cloud byte service as it came, with the login token.
+      const conversions = standin.requests('PJBYTE_SUNMI');
+      expect(conversions.map((r) => r.body)).toEqual([
+        ticketDocument('PrintYXDForBrisko', orderTicket?.body),
+        ticketDocument('PrintAddDishForBrisko', addTicket?.body),
+        ticketDocument('PrintJSDForBrisko', receipt?.body),
+      ]);
+      for (const r of conversions) {
+        expect(r.path).toBe('/Pravik/PJBYTE_SUNMI');
+        expect(r.query).toMatchObject({
+          appID: 'Wexlu',
+          token: expect.stringMatching(/^TK/),
+          timestamp: expect.stringMatching(/^\d+$/),
+          random: expect.any(String),
+        });
+      }
       expect(standin.shop.pay.paidOrders).toEqual([oid]);
       // The gateway's "0005" told the cashier to wait; the receipt printed after the payment.
       await expect
