@@ -65,6 +65,18 @@ async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
 async function logIn(a: OpenedApp, platform: Platform, user: string): Promise<void> {
   const { page } = a;
   await onRoute(a, at(platform, '/pages/login/login'));
+  // The entry screen stored the system information and gave its place to the login screen.
+  const started = await a.sim(({ store, nav }) => ({
+    system: store.record('systemInfo'),
+    stack: nav.stack.map((e) => e.path),
+  }));
+  expect(started).toEqual({
+    system: expect.objectContaining({ platform }),
+    stack: [at(platform, '/pages/login/login')],
+  });
+  expect(a.standin.requests('ShClientVelmar').map((r) => r.body)).toEqual([
+    { type: 'tolvaneordernew', vid: 329, platform },
+  ]);
   // A fresh device shows its first-run panel once.
   await page.click('[data-control="ShopRegist"]');
   await page.click('[data-control="tab-account"]');
