@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import AppRoot from './AppRoot.vue';
 import { boot } from './boot';
 import { parseConfig } from './config';
@@ -42,7 +41,12 @@ async function start(): Promise<void> {
   createApp(AppRoot, { nav }).mount('#app');
 }
 
-start().catch((e: unknown) => {
-  log.error('start failed', e);
-  document.body.textContent = '启动失败';
+// Started once this module has finished evaluating: requests issued from the module's own top level make a
+// browser with a debugger attached (remote debugging of the device's web view, browser tests) re-parse the
+// whole bundle to describe who started them.
+queueMicrotask(() => {
+  start().catch((e: unknown) => {
+    log.error('start failed', e);
+    document.body.textContent = '启动失败';
+  });
 });

@@ -1,10 +1,20 @@
 /// <reference types="vite/client" />
-// The same stack as the application (Vue and the UI library with its styles) with nothing else on it:
-// the yardstick for the application's start-up.
+// The same stack as the application with nothing else on it: Vue, and the UI library with its styles loaded
+// as the application loads them at start (its toast and dialog with their styles, no full style sheet). The
+// yardstick for the application's start-up.
 import { createApp, h } from 'vue';
-import { Button } from 'vant';
-import 'vant/lib/index.css';
+import { Button, closeToast, showConfirmDialog, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
 
 createApp({
-  render: () => h('div', { class: 'blank' }, [h(Button, { type: 'primary' }, () => '登录')]),
+  render: () =>
+    h('div', { class: 'blank' }, [
+      h(
+        Button,
+        { type: 'primary', onClick: () => void showConfirmDialog({ message: '登录' }) },
+        () => '登录',
+      ),
+      h(Button, { onClick: () => (showToast('登录'), closeToast()) }, () => '取消'),
+    ]),
 }).mount('#app');

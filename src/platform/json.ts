@@ -1,6 +1,9 @@
 /** Parses JSON text; never evaluates it. Gives `undefined` for text that is not JSON. */
 export function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return text;
+  // A missing stored value reads as empty text: answering it without a thrown error keeps the start
+  // cheap (every throw records a stack trace while a debugger is attached).
+  if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
