@@ -88,6 +88,9 @@ async function logIn(a: OpenedApp, platform: Platform, user: string): Promise<vo
   await onRoute(a, at(platform, '/pages/tables/tables'));
   const [login] = a.standin.requests('ShopLoginNew');
   expect(bodyOf(login)).toMatchObject({ user, password: ACCOUNT_PASSWORD, platform });
+  // The table map asks for its tables in the form of its build.
+  const [tables] = await a.standin.waitForRequests('GetShopTable');
+  expect(tables?.query).toMatchObject({ appID: 'Wexlu', v: platform === 'ios' ? '324IOS' : '324' });
   // The device prints its own tickets on a USB printer, switched on as the settings screen does.
   await a.sim(({ store }) => {
     store.set('localprintflag', true);
