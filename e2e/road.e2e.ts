@@ -61,8 +61,16 @@ async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
   for (const ch of text) await a.page.click(`.keyboard [data-key="${ch}"]`);
 }
 
-/** Starts the application and logs in by password, as the staff does at the start of a shift. */
-async function logIn(a: OpenedApp, platform: Platform, user: string): Promise<void> {
+/**
+ * Starts the application and logs in by password, as the staff does at the start of a shift, on a device that
+ * prints its own tickets on a USB printer (switched on earlier, as the settings screen does).
+ */
+async function logIn(
+  a: OpenedApp,
+  platform: Platform,
+  user: string,
+  home = '/pages/tables/tables',
+): Promise<void> {
   const { page } = a;
   await onRoute(a, at(platform, '/pages/login/login'));
   // The entry screen stored the system information and gave its place to the login screen.
@@ -77,6 +85,10 @@ async function logIn(a: OpenedApp, platform: Platform, user: string): Promise<vo
   expect(a.standin.requests('ShClientVelmar').map((r) => r.body)).toEqual([
     { type: 'tolvaneordernew', vid: 329, platform },
   ]);
+  await a.sim(({ store }) => {
+    store.set('localprintflag', true);
+    store.set('usbprintflag', true);
+  });
   // A fresh device shows its first-run panel once.
   await page.click('[data-control="ShopRegist"]');
   await page.click('[data-control="tab-account"]');
@@ -85,18 +97,15 @@ async function logIn(a: OpenedApp, platform: Platform, user: string): Promise<vo
   await page.click('[data-field="p"]');
   await typeOnKeyboard(a, ACCOUNT_PASSWORD);
   await page.click('[data-control="ShopLogin"]');
-  await onRoute(a, at(platform, '/pages/tables/tables'));
+  await onRoute(a, at(platform, home));
   const [login] = a.standin.requests('ShopLoginNew');
   expect(bodyOf(login)).toMatchObject({ user, password: ACCOUNT_PASSWORD, platform });
-  // The table map asks for its tables in the form of its build.
-  const [tables] = await a.standin.waitForRequests('GetShopTable');
-  expect(tables?.query).toMatchObject({ appID: 'Wexlu', v: platform === 'ios' ? '324IOS' : '324' });
-  // The device prints its own tickets on a USB printer, switched on as the settings screen does.
-  await a.sim(({ store }) => {
-    store.set('localprintflag', true);
-    store.set('usbprintflag', true);
-  });
-  await page.waitForSelector(tile('A01'));
+  if (home === '/pages/tables/tables') {
+    // The table map asks for its tables in the form of its build.
+    const [tables] = await a.standin.waitForRequests('GetShopTable');
+    expect(tables?.query).toMatchObject({ appID: 'Wexlu', v: platform === 'ios' ? '324IOS' : '324' });
+    await page.waitForSelector(tile('A01'));
+  }
   await watchToasts(a);
 }
 
@@ -528,6 +537,63 @@ describe('the whole road from a free table to a paid bill', () => {
     // In a shop with tables checkout goes back to the table map after the polled payment.
     await onRoute(a, '/pages/tables/tables');
     await page.click(`[data-route="/pages/tables/tables"] [data-control="loginout"]`);
+    await onRoute(a, '/pages/login/login');
+    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+  it('at a counter without tables, ordering is the home screen and checkout stays after a confirmed payment', async () => {
+    const a = await openApp({
+      before: (s) => {
+        s.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 2 };
+      },
+    });
+    app = a;
+    const { page, standin } = a;
+    const { counter: shop } = standin.shop;
+    await logIn(a, 'android', ACCOUNTS.counter, '/pages/orderMenu/orderMenu');
+    await page.waitForSelector(card('D0101'));
+    await orderFishWithOptions(a);
+    await page.click('[data-control="order"]');
+
+    // No table to check: the appointment and the order carry no table.
+    await onRoute(a, '/pages/settle/settle');
+    expect(standin.requests('CheckOrder')).toHaveLength(0);
+    const [appointment] = standin.requests('SetAppointment');
+    expect(bodyOf(appointment)).toMatchObject({ sid: shop.sid, mid: shop.mid, shopcart: true });
+    expect(bodyOf(appointment)).not.toHaveProperty('tcode');
+    const [placed] = standin.requests('SetOrderForWaiter');
+    expect(bodyOf(placed)).toMatchObject({ type: 'SetOrderForWaiter', isqucan: true });
+    expect(bodyOf(placed)).not.toHaveProperty('tcode');
+    expect(bodyOf(placed)).not.toHaveProperty('areaid');
+    const oid = standin.shop.tables.orders.at(-1)?.oid;
+    expect(bodyOf(standin.requests('GetOrder')[0])).toMatchObject({ oid });
+    // Checkout opens on top of ordering, which stays below with an empty cart.
+    expect(await a.sim(({ nav }) => nav.stack.map((e) => e.path))).toEqual([
+      '/pages/orderMenu/orderMenu',
+      '/pages/settle/settle',
+    ]);
+
+    await page.waitForSelector('[data-kind="onlinePay"]');
+    await expect.poll(() => page.textContent('[data-field="allpay"]')).toContain('73');
+    await payByCode(a);
+    const [bill] = await standin.waitForRequests('SetBill', 1, 10_000);
+    expect(bodyOf(bill)).toMatchObject({ oid, tcode: '', tolamt: 73, usetype: '01' });
+    const [gateway] = await standin.waitForRequests('WXZF', 1, 10_000);
+    expect(bodyOf(gateway)).toMatchObject({ tcode: '', body: `${shop.scode}-点单` });
+    await standin.waitForRequests('GetOrderInterval', 2, 10_000);
+    const [receipt] = await standin.waitForRequests('PrintJSDForBrisko', 1, 10_000);
+    await expect
+      .poll(() => usbPrints(a), { timeout: 10_000 })
+      .toEqual([ticketBytes('PrintJSDForBrisko', receipt?.body)]);
+    await expect.poll(() => toasts(a)).toContain('收款 ￥73 成功');
+
+    // Without tables the screen stays after a payment confirmed by polling; the staff goes back by hand.
+    await page.waitForTimeout(3000);
+    expect(await a.route()).toBe('/pages/settle/settle');
+    expect(standin.requests('GetOrderInterval')).toHaveLength(2);
+    await page.click('[data-route="/pages/settle/settle"] [data-control="back"]');
+    await onRoute(a, '/pages/orderMenu/orderMenu');
+    expect(await page.locator('[data-line]').count()).toBe(0);
+    await page.click('[data-route="/pages/orderMenu/orderMenu"] [data-control="loginout"]');
     await onRoute(a, '/pages/login/login');
     expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
