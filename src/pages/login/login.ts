@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import type { LoginInfo } from '../../platform/credentials';
 import { isRecord, text } from '../../platform/json';
+import { MessagePopup } from '../../message-popup';
 import { Page } from '../../page';
 import { K } from '../../store';
 import {
@@ -45,7 +46,7 @@ export interface LoginState extends ScanFields {
   busy: boolean;
 }
 
-export const MESSAGE_MS = 2000;
+export { MESSAGE_MS } from '../../message-popup';
 export const TAB_DELAY_MS = 10;
 
 /** The screen's keyboard, group by group; `setbig` switches between the two layouts. */
@@ -82,7 +83,7 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   readonly ios: boolean;
   private readonly systemInfo: Record<string, unknown>;
   private scan!: ScanLogin;
-  private stopMessage: (() => void) | null = null;
+  private readonly message = new MessagePopup(this.whileLoaded, (on) => (this.state.messageShown = on));
 
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
@@ -210,12 +211,7 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   messageToggle(kind: string, messageText: string): void {
     this.state.msgType = kind;
     this.state.messageText = messageText;
-    this.state.messageShown = true;
-    this.stopMessage?.();
-    this.stopMessage = this.whileLoaded.setTimeout(() => {
-      this.state.messageShown = false;
-      this.stopMessage = null;
-    }, MESSAGE_MS);
+    this.message.show();
   }
 
   dialogToggle(kind: string, title: string, content: string): void {

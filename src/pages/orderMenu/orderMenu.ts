@@ -3,6 +3,7 @@ import { address, post, query } from '../../api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
+import { MessagePopup } from '../../message-popup';
 import { Page, type RouteQuery } from '../../page';
 import { asRecord, isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
@@ -99,7 +100,6 @@ export interface OrderMenuState extends CartState {
 
 const ORDER_LOCK_MS = 2000;
 const LOOKUP_DELAY_MS = 1200;
-const MESSAGE_MS = 2000;
 
 /** The side menu's entries (shops without tables): each opens its screen on top of ordering. */
 export const SIDE_MENU = {
@@ -128,7 +128,7 @@ export class OrderMenuPage extends Page<OrderMenuState> {
   /** The print settings as they were when the screen loaded. */
   private printSettings: PrintSettings | null = null;
   private readonly committed = new WeakMap<object, number>();
-  private messageTimer: (() => void) | null = null;
+  private readonly message = new MessagePopup(this.whileLoaded, (on) => (this.state.messageShow = on));
   private lockTimer: (() => void) | null = null;
   private lockElapsed = false;
   private chainRunning = false;
@@ -317,12 +317,7 @@ export class OrderMenuPage extends Page<OrderMenuState> {
     const s = this.state;
     s.msgType = type;
     s.messageText = message;
-    s.messageShow = true;
-    this.messageTimer?.();
-    this.messageTimer = this.whileLoaded.setTimeout(() => {
-      s.messageShow = false;
-      this.messageTimer = null;
-    }, MESSAGE_MS);
+    this.message.show();
   }
 
   // ---- the cart and the options dialog ----

@@ -2,6 +2,7 @@ import { address, post, query } from '../../api';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
+import { MessagePopup } from '../../message-popup';
 import { Page } from '../../page';
 import { isRecord, text } from '../../platform/json';
 import type { ShopInfo, UserInfo } from '../../types';
@@ -131,7 +132,7 @@ export class SelloffPage extends Page<SelloffState> {
     };
   }
 
-  private messageTimer: (() => void) | null = null;
+  private readonly message = new MessagePopup(this.whileLoaded, (on) => (this.state.messageShow = on));
 
   get isIos(): boolean {
     return this.route.endsWith('ios') || this.ctx.store.isIos();
@@ -211,12 +212,7 @@ export class SelloffPage extends Page<SelloffState> {
     const s = this.state;
     s.msgType = type;
     s.messageText = message;
-    s.messageShow = true;
-    this.messageTimer?.();
-    this.messageTimer = this.whileLoaded.setTimeout(() => {
-      s.messageShow = false;
-      this.messageTimer = null;
-    }, 2000);
+    this.message.show();
   }
 
   private get isDemoShop(): boolean {

@@ -11,6 +11,7 @@ import {
 import { feeKey, payKey, type FeeMode } from '../../amount-entry';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { logger } from '../../diag';
+import { MESSAGE_MS } from '../../message-popup';
 import { dec, roundDec, tryDec, type AmountLike } from '../../money';
 import { Page } from '../../page';
 import { isRecord, text } from '../../platform/json';
@@ -100,7 +101,6 @@ const NO_CARD = '****************';
 const BACK_AFTER_MS = 1000;
 const LOAD_PACKING_MS = 1000;
 const FEE_FIELD_MS = 10;
-const MESSAGE_MS = 2000;
 
 export interface SettleState extends CheckoutPayFields {
   order: SettleOrder;

@@ -11,6 +11,7 @@ import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import { markRaw } from 'vue';
+import { MessagePopup } from '../../message-popup';
 import { Page, type RouteQuery } from '../../page';
 import type { PrintSettings } from '../../print/service';
 import { text } from '../../platform/json';
@@ -69,7 +70,7 @@ import {
 const log = logger('tables');
 
 export const REFRESH_MS = 10000;
-export const MESSAGE_MS = 2000;
+export { MESSAGE_MS } from '../../message-popup';
 export const HOLD_RETRY_MS = 1000;
 export const RETURN_RELOAD_MS = 500;
 
@@ -180,7 +181,9 @@ export class TablesPage extends Page<TablesState> {
   readonly ios: boolean;
   private print!: PrintSettings;
   private stopRefresh: (() => void) | null = null;
-  private stopMessage: (() => void) | null = null;
+  private readonly message = new MessagePopup(this.whileLoaded, (on) =>
+    on ? this.open('message') : this.close('message'),
+  );
   /** Sequence of `GetShopTable` requests, and the newest one whose reply was applied. */
   private tablesAsked = 0;
   private tablesApplied = 0;
@@ -394,12 +397,7 @@ export class TablesPage extends Page<TablesState> {
   messageToggle(kind: MessageKind, message: string): void {
     this.state.msgType = kind;
     this.state.messageText = message;
-    this.open('message');
-    this.stopMessage?.();
-    this.stopMessage = this.whileLoaded.setTimeout(() => {
-      this.stopMessage = null;
-      this.close('message');
-    }, MESSAGE_MS);
+    this.message.show();
   }
 
   dialogToggle(kind: string): void {
