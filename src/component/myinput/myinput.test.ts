@@ -89,6 +89,20 @@ describe('amount fields', () => {
     expect(w.get('.myinput').attributes('maxnumber')).toBeUndefined();
   });
 
+  it('myinput2 reports taps and value changes to its screen like myinput', async () => {
+    const changefocus = vi.fn();
+    const change = vi.fn();
+    const w = mount(MyInput2, {
+      props: { tolamd: '3', type: 'refund' },
+      attrs: { onChangefocus: changefocus, onChange: change },
+    });
+    vi.advanceTimersByTime(100);
+    await nextTick();
+    await w.get('.myinput').trigger('click');
+    expect(changefocus.mock.calls).toEqual([[{ type: 'refund' }]]);
+    expect(change.mock.calls).toEqual([['3']]);
+  });
+
   it('stops its start timer when removed before it ran', () => {
     const w = mount(MyInput, { props: { tolamd: '1' } });
     w.unmount();
