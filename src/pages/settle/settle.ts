@@ -872,17 +872,26 @@ export class SettlePage extends Page<SettleState> {
 
   /** "结账", and the member pay dialog's confirm. */
   btnSettleClick(): void {
+    if (this.settlementRefused()) return;
+    if (this.doSetBillCheck()) this.SettleClickFunc();
+  }
+
+  /**
+   * A settlement (a bill or a credit entry) is refused while one is out, while a code payment is
+   * being charged, and once the order is paid; the last two say why.
+   */
+  private settlementRefused(): boolean {
     const s = this.state;
-    if (s.settling || s.pending) return;
+    if (s.settling || s.pending) return true;
     if (this.payments.charging) {
       this.showError('等待支付，请稍后');
-      return;
+      return true;
     }
     if (s.closed) {
       this.showError('该订单已结算');
-      return;
+      return true;
     }
-    if (this.doSetBillCheck()) this.SettleClickFunc();
+    return false;
   }
 
   /** The checks before settling; shows the first that fails. */
@@ -1058,15 +1067,7 @@ export class SettlePage extends Page<SettleState> {
   /** "确 认" of the credit form: the order is booked in the name of a person who pays later. */
   SetPendOrder(): void {
     const s = this.state;
-    if (s.pending || s.settling) return;
-    if (this.payments.charging) {
-      this.showError('等待支付，请稍后');
-      return;
-    }
-    if (s.closed) {
-      this.showError('该订单已结算');
-      return;
-    }
+    if (this.settlementRefused()) return;
     if (s.pender_name === '' && s.pender_phone === '') {
       this.showError('请填写挂账人手机号和姓名（两者可选一个）');
       return;
