@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   ACCOUNT_PASSWORD,
@@ -6,27 +6,16 @@ import {
   scanLoginClients,
   staffRecord,
 } from '../standin/ops/login';
-import { openApp, type OpenedApp } from './harness';
+import type { OpenedApp } from './harness';
+import { appPerTest, passwordLogin, pastFirstRun, typeOnKeyboard, type Platform } from './steps';
 
-let app: OpenedApp | undefined;
+const openApp = appPerTest();
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function loginScreen(platform: 'android' | 'ios' = 'android'): Promise<OpenedApp> {
+/** A fresh device's login screen, past its first-run panel (skipped once for good). */
+async function loginScreen(platform: Platform = 'android'): Promise<OpenedApp> {
   const opened = await openApp({ platform });
-  app = opened;
-  const route = platform === 'ios' ? '/pages/login/loginios' : '/pages/login/login';
-  await expect.poll(() => opened.route(), { timeout: 15_000 }).toBe(route);
-  // First start: the first-run panel, skipped once for good.
-  await opened.page.click('[data-control="ShopRegist"]');
+  await pastFirstRun(opened, platform);
   return opened;
-}
-
-async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
-  for (const ch of text) await a.page.click(`.keyboard [data-key="${ch}"]`);
 }
 
 describe('logins', () => {
@@ -35,12 +24,7 @@ describe('logins', () => {
     [ACCOUNTS.counter, '/pages/orderMenu/orderMenu', false],
   ])('password login of %s lands on %s', async (user, home, tables) => {
     const a = await loginScreen();
-    await a.page.click('[data-control="tab-account"]');
-    await a.page.click('[data-field="u"]');
-    await typeOnKeyboard(a, user);
-    await a.page.click('[data-field="p"]');
-    await typeOnKeyboard(a, ACCOUNT_PASSWORD);
-    await a.page.click('[data-control="ShopLogin"]');
+    await passwordLogin(a, user);
     await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(home);
 
     const [req] = a.standin.requests('ShopLoginNew');
@@ -105,12 +89,7 @@ describe('logins', () => {
 
   it("the top bar's close signs out to the login screen with the remembered account filled in", async () => {
     const a = await loginScreen();
-    await a.page.click('[data-control="tab-account"]');
-    await a.page.click('[data-field="u"]');
-    await typeOnKeyboard(a, ACCOUNTS.withTables);
-    await a.page.click('[data-field="p"]');
-    await typeOnKeyboard(a, ACCOUNT_PASSWORD);
-    await a.page.click('[data-control="ShopLogin"]');
+    await passwordLogin(a, ACCOUNTS.withTables);
     await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
 
     // A working screen that shows the top bar in screen mode.

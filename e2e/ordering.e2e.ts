@@ -1,50 +1,24 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS } from '../standin/ops/login';
+import type { OpenedApp } from './harness';
+import { appPerTest, card, demoTableMap, pastFirstRun, passwordLogin, shot, tile } from './steps';
 
-let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const ARTIFACTS = new URL('./artifacts/', import.meta.url);
-async function shot(a: OpenedApp, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await a.page.screenshot({
-    path: new URL(`ordering-${name}.png`, ARTIFACTS).pathname,
-    animations: 'disabled',
-  });
-}
-
-const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
-const card = (did: string): string => `[data-dish="${did}"]`;
+const openApp = appPerTest();
 
 async function loginScreen(): Promise<OpenedApp> {
   const a = await openApp();
-  app = a;
-  await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/login/login');
-  await a.page.click('[data-control="ShopRegist"]');
+  await pastFirstRun(a);
   return a;
-}
-
-/** Logs in with a password account of the stand-in. */
-async function passwordLogin(a: OpenedApp, user: string): Promise<void> {
-  const { page } = a;
-  await page.click('[data-control="tab-account"]');
-  await page.click('[data-field="u"]');
-  for (const ch of user) await page.click(`.keyboard [data-key="${ch}"]`);
-  await page.click('[data-field="p"]');
-  for (const ch of ACCOUNT_PASSWORD) await page.click(`.keyboard [data-key="${ch}"]`);
-  await page.click('[data-control="ShopLogin"]');
 }
 
 /** The table map of a shop with tables: the demo shop, or a shop's own account (the demo shop may not mark sold out). */
 async function tableMap(account: 'demo' | 'account' = 'demo'): Promise<OpenedApp> {
   const a = await loginScreen();
-  if (account === 'demo') await a.page.click('[data-control="yanshi"]');
-  else await passwordLogin(a, ACCOUNTS.withTables);
+  if (account === 'demo') {
+    await demoTableMap(a);
+    return a;
+  }
+  await passwordLogin(a, ACCOUNTS.withTables);
   await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
   await a.page.waitForSelector(tile('A01'));
   return a;
@@ -73,14 +47,14 @@ describe('ordering in the browser', () => {
     await page.click(pill('foodsinfo', '加肉/￥ 5'));
     expect(await page.locator('[data-popup="options"] .options-price .price').innerText()).toBe('￥73');
     await page.click('[data-control="dialog-plus"]');
-    await shot(a, 'options');
+    await shot(a, 'ordering-options');
     await page.click('[data-control="confirm-options"]');
     await page.click('[data-group="主食"]');
     await page.click(card('D0401'));
     expect(await page.locator('[data-line="D0102"]').innerText()).toContain('水煮鱼(大份)');
     expect(await page.locator('[data-line="D0102"]').innerText()).toContain('水煮+特辣+豆芽+加肉');
     expect(await page.locator('[data-totals]').innerText()).toContain('148');
-    await shot(a, 'cart');
+    await shot(a, 'ordering-cart');
 
     await page.click('[data-control="order"]');
     await expect.poll(() => a.route()).toBe('/pages/tables/tables');
@@ -150,7 +124,7 @@ describe('ordering in the browser', () => {
       action: 'SellOff',
       did: [{ did: 'D0101' }],
     });
-    await shot(a, 'selloff');
+    await shot(a, 'ordering-selloff');
 
     await page.click('[data-control="back"]');
     await expect.poll(() => a.route()).toBe('/pages/tables/tables');

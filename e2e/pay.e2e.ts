@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { OpenedApp } from './harness';
+import { appPerTest, handOver } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
 const DISHES = [
   { did: 'D1', dname: '宫保鸡丁', damount: 1, dunitprice: 38, unitprice: 38, cancelamt: 0, remark: '' },
@@ -15,33 +11,16 @@ const DISHES = [
 
 /** Logs in by storing the login keys as the login screen does, and hands an order over as the table map does. */
 async function openCheckout(opened: OpenedApp, oid: string): Promise<void> {
-  const shop = opened.standin.shop.withTables;
-  const user = opened.standin.shop.user;
-  const order = { oid, tolamd: 58, tableware: 0, tablefee: 0, pnumber: 2, tcode: 'A02', uid: user.uid };
-  await opened.sim(
-    ({ store }, a) => {
-      store.set('token', 'E2E-TOKEN');
-      store.set('userinfo', JSON.stringify(a.user));
-      store.set('shopinfo', JSON.stringify(a.shop));
-      store.set('currency', '￥');
-      store.set('tableflag', true);
-      store.set('havetable', true);
-      store.set('onlinePayFlag', true);
-      store.set('localprintflag', true);
-      store.set('usbprintflag', true);
-      store.set('order', JSON.stringify(a.order));
-      store.set('dishes', JSON.stringify(a.dishes));
-    },
-    { shop, user, order, dishes: DISHES },
-  );
+  const uid = opened.standin.shop.user.uid;
+  const order = { oid, tolamd: 58, tableware: 0, tablefee: 0, pnumber: 2, tcode: 'A02', uid };
+  await handOver(opened, order, DISHES);
   await opened.sim(({ nav }) => nav.navigateTo('/pages/settle/settle'));
   await opened.page.waitForSelector('[data-kind="onlinePay"]');
 }
 
 describe('checkout payments in the browser', () => {
   it('pays by a WeChat code from a keyboard scanner that the customer confirms; a second code is refused', async () => {
-    app = await openApp();
-    const opened = app;
+    const opened = await openApp();
     const { page, standin } = opened;
     standin.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 3 };
     standin.script('PrintJSDForBrisko', { replies: [{ byteString: 'RECEIPT-DOC' }] });
@@ -103,8 +82,7 @@ describe('checkout payments in the browser', () => {
   });
 
   it('pays by member card found by phone number', async () => {
-    app = await openApp();
-    const opened = app;
+    const opened = await openApp();
     const { page, standin } = opened;
     await openCheckout(opened, 'E2E-PAY2');
 

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { printJob, printReports, pushPrintJob, ticketHex } from '../standin/ops/print';
-import { openApp, type OpenedApp } from './harness';
+import type { OpenedApp } from './harness';
+import { appPerTest } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
 /** The application at its login screen, connected to the push channel. */
 async function atLogin(): Promise<OpenedApp> {
@@ -21,7 +17,7 @@ const usbCalls = (a: OpenedApp): Promise<number> => a.sim((s) => s.sim.usbPrinte
 
 describe('pushed print jobs', () => {
   it('prints a job pushed while the login screen shows on the USB printer and reports it', async () => {
-    app = await atLogin();
+    const app = await atLogin();
     const { standin } = app;
     pushPrintJob(standin, printJob({ ticketid: 'TK1', dvkind: 'USB', conaddr: '127.0.0.1:9100' }));
 
@@ -50,13 +46,13 @@ describe('pushed print jobs', () => {
   });
 
   it('a job whose printer fails is not reported', async () => {
-    app = await atLogin();
+    const app = await atLogin();
     const { standin } = app;
     await app.sim((s) => void s.sim.usbPrinter.answer('sendCmd', { code: 'error' }));
     pushPrintJob(standin, printJob({ ticketid: 'TK2', dvkind: 'USB' }));
 
     await standin.waitForRequests('GetPrintByte');
-    await expect.poll(() => usbCalls(app!), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => usbCalls(app), { timeout: 10_000 }).toBe(1);
     // A report would follow the plugin's answer at once; give it ample time to show up.
     await new Promise((done) => setTimeout(done, 500));
     expect(printReports(standin)).toEqual([]);

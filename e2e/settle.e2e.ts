@@ -1,39 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, demoTableMap, handOver, pastFirstRun, tile } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** Logs in by storing the login keys as the login screen does, and hands an order over as the table map does. */
-async function handOver(opened: OpenedApp, order: Record<string, unknown>, dishes: unknown[]): Promise<void> {
-  const shop = opened.standin.shop.withTables;
-  const user = opened.standin.shop.user;
-  await opened.sim(
-    ({ store }, a) => {
-      store.set('token', 'E2E-TOKEN');
-      store.set('userinfo', JSON.stringify(a.user));
-      store.set('shopinfo', JSON.stringify(a.shop));
-      store.set('currency', '￥');
-      store.set('tableflag', true);
-      store.set('havetable', true);
-      store.set('onlinePayFlag', true);
-      store.set('localprintflag', true);
-      store.set('usbprintflag', true);
-      store.set('order', JSON.stringify(a.order));
-      store.set('dishes', JSON.stringify(a.dishes));
-    },
-    { shop, user, order, dishes },
-  );
-}
+const openApp = appPerTest();
 
 describe('checkout in the browser', () => {
   it('shows the handed-over order and settles it in cash with change', async () => {
-    app = await openApp();
-    const opened = app;
+    const opened = await openApp();
     await handOver(
       opened,
       {
@@ -95,20 +67,17 @@ describe('checkout in the browser', () => {
 
 describe('from the table map to a paid bill', () => {
   it('settles an ordered table in cash with a discount, prints the receipt and the table map shows it settled', async () => {
-    app = await openApp();
-    const opened = app;
+    const opened = await openApp();
     const { page, standin } = opened;
-    await expect.poll(() => opened.route(), { timeout: 15_000 }).toBe('/pages/login/login');
-    await page.click('[data-control="ShopRegist"]');
-    await page.click('[data-control="yanshi"]');
-    await expect.poll(() => opened.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
+    await pastFirstRun(opened);
+    await demoTableMap(opened);
     // The device prints its tickets on a USB printer.
     await opened.sim(({ store }) => {
       store.set('localprintflag', true);
       store.set('usbprintflag', true);
     });
 
-    await page.click('[data-grid="tables"] [data-tcode="A03"]');
+    await page.click(tile('A03'));
     await page.click('[data-action="结算"]');
     await expect.poll(() => opened.route(), { timeout: 10_000 }).toBe('/pages/settle/settle');
     await page.waitForSelector('[data-kind="cash"]');
@@ -146,7 +115,7 @@ describe('from the table map to a paid bill', () => {
     await expect
       .poll(() => standin.requests('GetShopTable').filter((r) => r.at > billAt).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await page.click('[data-grid="tables"] [data-tcode="A03"]');
+    await page.click(tile('A03'));
     await page.waitForSelector('.panel-buttons');
     await expect.poll(() => page.locator('[data-action="结算"]').count()).toBe(0);
     expect(await page.locator('[data-action="清台"]').count()).toBe(1);

@@ -1,16 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
 describe('the stand-in seen from the browser', () => {
   it('leaves a request without an answer once, without the browser resending it', async () => {
-    app = await openApp();
+    const app = await openApp();
     await app.standin.waitForRequests('ShClientVelmar');
     app.standin.script('NoSuchOperation', { noAnswer: true, once: true });
 

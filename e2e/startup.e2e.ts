@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
 describe('start-up', () => {
   it.each([
     ['android', '/pages/login/login'],
     ['ios', '/pages/login/loginios'],
   ] as const)('on %s asks once for a newer version and shows %s', async (platform, login) => {
-    app = await openApp({ platform });
+    const app = await openApp({ platform });
     const [check] = await app.standin.waitForRequests('ShClientVelmar');
-    await expect.poll(() => app?.route(), { timeout: 15_000 }).toBe(login);
+    await expect.poll(() => app.route(), { timeout: 15_000 }).toBe(login);
 
     expect(app.standin.requests('ShClientVelmar')).toHaveLength(1);
     // The brand API's address without its final "/", and no token before any login.
@@ -25,7 +20,7 @@ describe('start-up', () => {
   });
 
   it('reads a changed configuration at the next start, without a rebuild', async () => {
-    app = await openApp();
+    const app = await openApp();
     await app.standin.waitForRequests('ShClientVelmar');
     const { standin, page } = app;
 
@@ -35,6 +30,6 @@ describe('start-up', () => {
 
     const [check] = await standin.waitForRequests('ShClientVelmar');
     expect(check.path).toBe('/alt/TolvaneApi/ShClientVelmar');
-    await expect.poll(() => app?.route(), { timeout: 15_000 }).toBe('/pages/login/login');
+    await expect.poll(() => app.route(), { timeout: 15_000 }).toBe('/pages/login/login');
   });
 });

@@ -1,39 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { OpenedApp } from './harness';
+import { appPerTest, demoTableMap, pastFirstRun, popup, shot, tile, type Platform } from './steps';
 
-let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const ARTIFACTS = new URL('./artifacts/', import.meta.url);
-
-async function shot(a: OpenedApp, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await a.page.screenshot({
-    path: new URL(`tables-${name}.png`, ARTIFACTS).pathname,
-    animations: 'disabled',
-  });
-}
+const openApp = appPerTest();
 
 /** Logs into the demo shop, which has tables, and waits for the table map. */
-async function tableMap(platform: 'android' | 'ios' = 'android'): Promise<OpenedApp> {
+async function tableMap(platform: Platform = 'android'): Promise<OpenedApp> {
   const a = await openApp({ platform });
-  app = a;
-  const login = platform === 'ios' ? '/pages/login/loginios' : '/pages/login/login';
-  await expect.poll(() => a.route(), { timeout: 15_000 }).toBe(login);
-  await a.page.click('[data-control="ShopRegist"]');
-  await a.page.click('[data-control="yanshi"]');
-  const home = platform === 'ios' ? '/pages/tables/tablesios' : '/pages/tables/tables';
-  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(home);
-  await a.page.waitForSelector('[data-grid="tables"] [data-tcode="A01"]');
+  await pastFirstRun(a, platform);
+  await demoTableMap(a, platform);
   return a;
 }
-
-const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
-const popup = (name: string): string => `[data-popup="${name}"]`;
 
 describe('the table map', () => {
   it('opens a table for 4 guests, shows an order, holds a table and clears one', async () => {
@@ -41,7 +18,7 @@ describe('the table map', () => {
     const { page, standin } = a;
     expect(await page.locator(tile('A03')).getAttribute('data-kind')).toBe('ordered');
     expect(await page.locator(tile('A03')).innerText()).toContain('89.0');
-    await shot(a, 'map');
+    await shot(a, 'tables-map');
 
     // Open the free table A01 for 4 guests.
     await page.click(tile('A01'));
@@ -74,7 +51,7 @@ describe('the table map', () => {
     expect(await page.locator(`${popup('zhuobuttonbox4')} [data-row="dish"]`).count()).toBe(3);
     const actions = await page.locator(`${popup('zhuobuttonbox4')} [data-action]`).allInnerTexts();
     expect(actions.map((t) => t.trim())).toEqual(['加菜', '结算', '退菜', '换台', '清台', '挂账', '人数']);
-    await shot(a, 'panel');
+    await shot(a, 'tables-panel');
     expect(standin.requests('GetOrder').at(-1)?.body).toEqual({
       sid: standin.shop.demo.id,
       mid: standin.shop.withTables.mid,

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FILES } from '../standin/ops/files';
-import { openApp, type OpenedApp } from './harness';
+import { appPerTest } from './steps';
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
 describe('update screen', () => {
   it('is offered by the version check, downloads the package with progress and asks for the restart', async () => {
@@ -28,7 +23,6 @@ describe('update screen', () => {
         });
       },
     });
-    app = a;
     await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/app-update');
     const screen = '[data-route="/pages/app-update"]';
     await a.page.waitForSelector(`${screen} [data-control="update"]`);

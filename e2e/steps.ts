@@ -1,0 +1,96 @@
+import { mkdirSync } from 'node:fs';
+import { afterEach, expect } from 'vitest';
+import { ACCOUNT_PASSWORD } from '../standin/ops/login';
+import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
+
+/** Steps and selectors that the browser tests share. */
+
+export type Platform = 'android' | 'ios';
+
+/** The route of a screen in the platform's form: the iOS twin ends its last segment in "ios". */
+export const at = (platform: Platform, route: string): string => (platform === 'ios' ? `${route}ios` : route);
+export const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
+export const popup = (name: string): string => `[data-popup="${name}"]`;
+export const card = (did: string): string => `[data-dish="${did}"]`;
+
+/**
+ * Gives the file's tests their application: `open` starts one (a stand-in and a browser), which
+ * is closed after the test however it ended. Call once at the top of a test file.
+ */
+export function appPerTest(): (opts?: OpenAppOptions) => Promise<OpenedApp> {
+  let app: OpenedApp | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return async (opts) => {
+    app = await openApp(opts);
+    return app;
+  };
+}
+
+const ARTIFACTS = new URL('./artifacts/', import.meta.url);
+
+/** Keeps a screenshot as `e2e/artifacts/<name>.png`. */
+export async function shot(a: OpenedApp, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await a.page.screenshot({ path: new URL(`${name}.png`, ARTIFACTS).pathname, animations: 'disabled' });
+}
+
+/** Waits for the login screen of a fresh device and skips its first-run panel. */
+export async function pastFirstRun(a: OpenedApp, platform: Platform = 'android'): Promise<void> {
+  await expect.poll(() => a.route(), { timeout: 15_000 }).toBe(at(platform, '/pages/login/login'));
+  await a.page.click('[data-control="ShopRegist"]');
+}
+
+/** Taps a text into the login screen's own keyboard. */
+export async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
+  for (const ch of text) await a.page.click(`.keyboard [data-key="${ch}"]`);
+}
+
+/** Logs in on the account tab with one of the stand-in's accounts and its password. */
+export async function passwordLogin(a: OpenedApp, user: string): Promise<void> {
+  const { page } = a;
+  await page.click('[data-control="tab-account"]');
+  await page.click('[data-field="u"]');
+  await typeOnKeyboard(a, user);
+  await page.click('[data-field="p"]');
+  await typeOnKeyboard(a, ACCOUNT_PASSWORD);
+  await page.click('[data-control="ShopLogin"]');
+}
+
+/** From the login screen past its first-run panel, the demo shop (which has tables) to its table map. */
+export async function demoTableMap(a: OpenedApp, platform: Platform = 'android'): Promise<void> {
+  await a.page.click('[data-control="yanshi"]');
+  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(at(platform, '/pages/tables/tables'));
+  await a.page.waitForSelector(tile('A01'));
+}
+
+/**
+ * Stores the login keys as the login screen does (the shop with tables, code payment and a USB
+ * printer switched on) and hands an order over to checkout as the table map does.
+ */
+export async function handOver(
+  a: OpenedApp,
+  order: Record<string, unknown>,
+  dishes: unknown[],
+): Promise<void> {
+  const shop = a.standin.shop.withTables;
+  const user = a.standin.shop.user;
+  await a.sim(
+    ({ store }, arg) => {
+      store.set('token', 'E2E-TOKEN');
+      store.set('userinfo', JSON.stringify(arg.user));
+      store.set('shopinfo', JSON.stringify(arg.shop));
+      store.set('currency', '￥');
+      store.set('tableflag', true);
+      store.set('havetable', true);
+      store.set('onlinePayFlag', true);
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+      store.set('order', JSON.stringify(arg.order));
+      store.set('dishes', JSON.stringify(arg.dishes));
+    },
+    { shop, user, order, dishes },
+  );
+}
