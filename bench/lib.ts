@@ -28,6 +28,19 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
 }
 
+/** A browser and a page at the screen size of the tests that record main-thread tasks over 50 ms. */
+export async function benchPage(): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchBrowser();
+  try {
+    const page = await (await newContext(browser)).newPage();
+    await watchLongTasks(page);
+    return { browser, page };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
 /** Slows the page's CPU by `rate` (4 = a mid-range tablet against this machine). */
 export async function throttle(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -5,16 +5,7 @@ import type { Page } from 'playwright-core';
 import { bigMenu } from '../standin/ops/menu';
 import { startStandin } from '../standin/server';
 import type { BenchRow } from './run';
-import {
-  ensureBuilt,
-  launchBrowser,
-  longestTask,
-  median,
-  ms,
-  newContext,
-  throttle,
-  watchLongTasks,
-} from './lib';
+import { benchPage, ensureBuilt, longestTask, median, ms, throttle } from './lib';
 
 const GROUPS = 40;
 const PER_GROUP = 75;
@@ -53,11 +44,8 @@ export default async function menuBench(): Promise<BenchRow[]> {
   await ensureBuilt();
   const standin = await startStandin({ port: 0 });
   standin.shop.menu.groups = bigMenu(GROUPS, PER_GROUP);
-  const browser = await launchBrowser();
+  const { browser, page } = await benchPage();
   try {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await watchLongTasks(page);
     await page.goto(`${standin.url}/`);
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/'), undefined, {
       timeout: 60_000,

@@ -2,16 +2,7 @@
 // a refresh reply applied when nothing changed and when one table changed (reply parsed, applied and the grid
 // patched), an area switch, and the longest main-thread task over the whole run, real refreshes included.
 import type { BenchRow } from './run';
-import {
-  ensureBuilt,
-  launchBrowser,
-  longestTask,
-  median,
-  ms,
-  newContext,
-  throttle,
-  watchLongTasks,
-} from './lib';
+import { benchPage, ensureBuilt, longestTask, median, ms, throttle } from './lib';
 import { startStandin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, type DemoTable } from '../standin/ops/tables';
@@ -108,12 +99,9 @@ interface PageTimes {
 export default async function tables(): Promise<BenchRow[]> {
   await ensureBuilt();
   const standin = await startStandin({ port: 0 });
-  const browser = await launchBrowser();
+  bigShop(standin.shop);
+  const { browser, page } = await benchPage();
   try {
-    bigShop(standin.shop);
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await watchLongTasks(page);
     await throttle(page, 4);
     await page.goto(`${standin.url}/`);
     await page.waitForSelector('[data-control="ShopRegist"]', { timeout: 60_000 });
