@@ -1,14 +1,6 @@
 import type { DownloadTask } from '../files';
 import { SimFiles } from '../sim/misc';
-
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url, window.location.href);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from './address';
 
 /**
  * Downloads in the browser: a real GET with progress, the file kept in memory under a local

@@ -1,14 +1,6 @@
 import { SimViewer } from '../sim/misc';
 import type { WebViewHandle } from '../webview';
-
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url, window.location.href);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from './address';
 
 /** Web views as frames laid over the screen, below its title bar; the PDF viewer page ships with the build. */
 export class WebViewer extends SimViewer {
