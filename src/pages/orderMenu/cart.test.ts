@@ -6,6 +6,7 @@ import {
   changeLine,
   clearCart,
   confirmDialog,
+  emptyCart,
   moreadd,
   optionPrice,
   selectEntry,
@@ -17,18 +18,7 @@ import { prepareMenu, SELECTED_SKU, type MenuDish, type NamedEntry, type SkuEntr
 function cart(): CartState {
   return reactive({
     groups: prepareMenu(menuReply()),
-    selectDishes: [],
-    odishes: [],
-    SumInfo: { sumbill: 0, spanDishenum: 0 },
-    dialogSelect: false,
-    dish: '',
-    damount: 0,
-    selectnum: 0,
-    skuinfo: [],
-    flavors: [],
-    cookinfo: [],
-    foodinfo: [],
-    foodsinfo: [],
+    ...emptyCart(),
   }) as CartState;
 }
 const dish = (s: CartState, did: string): MenuDish => {

@@ -37,6 +37,24 @@ export interface CartState {
   foodsinfo: NamedEntry[];
 }
 
+/** The cart and the options dialog as a screen starts them: empty, nothing chosen. */
+export function emptyCart(): Omit<CartState, 'groups'> {
+  return {
+    selectDishes: [],
+    odishes: [],
+    SumInfo: { sumbill: 0, spanDishenum: 0 },
+    dialogSelect: false,
+    dish: '',
+    damount: 0,
+    selectnum: 0,
+    skuinfo: [],
+    flavors: [],
+    cookinfo: [],
+    foodinfo: [],
+    foodsinfo: [],
+  };
+}
+
 export type DialogList = 'skuinfo' | 'flavors' | 'cookinfo' | 'foodinfo' | 'foodsinfo';
 
 const chosen = <T extends OptionEntry>(list: readonly T[]): T[] =>
