@@ -1,28 +1,23 @@
-import type { Config } from './config';
+import type { Config, ServiceAddresses } from './config';
 import type { AppContext } from './context';
 import { HttpFailure } from './platform/http';
 import { asRecord } from './platform/json';
 
-/** The API base table `data`, in its fixed order. */
-export interface ApiBaseTable {
-  apiservice: string;
-  payapiservice: string;
-  cardapiservice: string;
-  tolvaneapiservice: string;
-  shopapiservice: string;
-  getwayapiservice: string;
-}
+/** The services of the API base table `data`, in its fixed order. */
+const BASE_TABLE_KEYS = [
+  'apiservice',
+  'payapiservice',
+  'cardapiservice',
+  'tolvaneapiservice',
+  'shopapiservice',
+  'getwayapiservice',
+] as const satisfies readonly (keyof ServiceAddresses)[];
+
+/** The API base table `data`: the addresses of its services, in its fixed order. */
+export type ApiBaseTable = Pick<ServiceAddresses, (typeof BASE_TABLE_KEYS)[number]>;
 
 export function baseTable(config: Config): ApiBaseTable {
-  const s = config.services;
-  return {
-    apiservice: s.apiservice,
-    payapiservice: s.payapiservice,
-    cardapiservice: s.cardapiservice,
-    tolvaneapiservice: s.tolvaneapiservice,
-    shopapiservice: s.shopapiservice,
-    getwayapiservice: s.getwayapiservice,
-  };
+  return Object.fromEntries(BASE_TABLE_KEYS.map((k) => [k, config.services[k]])) as ApiBaseTable;
 }
 
 /** An address without its final "/" (the single-"/" joins). */
