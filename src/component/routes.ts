@@ -1,5 +1,5 @@
 import { Page } from '../page';
-import type { KeyborderInfo } from './mykeyborder/mykeyborder';
+import { keypadInfo, type KeyborderInfo } from './mykeyborder/mykeyborder';
 import type { SearchInfo } from './mysearch/mysearch';
 
 /**
@@ -18,14 +18,7 @@ export class SearchIosRoutePage extends Page<{ info: SearchInfo; last: string | 
 export class KeyborderIosRoutePage extends Page<{ info: KeyborderInfo; last: string | null }> {
   protected defaults(): { info: KeyborderInfo; last: string | null } {
     return {
-      info: {
-        entertxt: '确认',
-        entertxtline: 1,
-        width: '28',
-        height: '12.5',
-        havece: false,
-        entercolor: '#14c9a5',
-      },
+      info: keypadInfo('确认', '#14c9a5'),
       last: null,
     };
   }

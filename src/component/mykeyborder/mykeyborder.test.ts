@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { enterLines, keypadSize } from './mykeyborder';
+import { enterLines, keypadInfo, keypadSize } from './mykeyborder';
 import MyKeyborder from './mykeyborder.vue';
 import MyKeyborderIos from './mykeyborderios.vue';
 
-const INFO = {
-  entertxt: '结账',
-  entertxtline: 1,
-  width: '28',
-  height: '12.5',
-  havece: false,
-  entercolor: '#ff5c38',
-};
+const INFO = keypadInfo('结账', '#ff5c38');
 
 describe('keypad enter label', () => {
   it.each([

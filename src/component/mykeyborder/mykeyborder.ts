@@ -15,6 +15,11 @@ export interface KeyborderInfo {
   [field: string]: unknown;
 }
 
+/** The keypad as the screens lay it out: 28 % wide, lines of 12.5 %, without "CE", the label on one line. */
+export function keypadInfo(entertxt: string, entercolor: string): KeyborderInfo {
+  return { entertxt, entertxtline: 1, width: '28', height: '12.5', havece: false, entercolor };
+}
+
 /** The text a key reports with `key_click`. */
 export type KeyText = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.' | '×' | 'CE';
 

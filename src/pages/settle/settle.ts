@@ -10,6 +10,7 @@ import {
 } from '../../bill';
 import { feeKey, payKey, type FeeMode } from '../../amount-entry';
 import { HeaderBar } from '../../component/myheader/myheader';
+import { keypadInfo } from '../../component/mykeyborder/mykeyborder';
 import { logger } from '../../diag';
 import { MESSAGE_MS } from '../../message-popup';
 import { dec, roundDec, tryDec, type AmountLike } from '../../money';
@@ -281,22 +282,8 @@ export class SettlePage extends Page<SettleState> {
       settletxt17: '应收',
       settletxt19: '找零',
       myheaderinfo: { title: '结算', subtitle: '结算', issys: false, ismain: false },
-      mykeyborderinfo: {
-        entertxt: '结账',
-        entertxtline: 1,
-        width: '28',
-        height: '12.5',
-        havece: false,
-        entercolor: '#ff5c38',
-      },
-      mykeyborderinfofee: {
-        entertxt: '确认',
-        entertxtline: 1,
-        width: '28',
-        height: '12.5',
-        havece: false,
-        entercolor: '#14c9a5',
-      },
+      mykeyborderinfo: keypadInfo('结账', '#ff5c38'),
+      mykeyborderinfofee: keypadInfo('确认', '#14c9a5'),
     };
   }
 
