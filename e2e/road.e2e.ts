@@ -1,23 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { ticketDocument, ticketHex } from '../standin/ops/print';
 import type { RecordedRequest } from '../standin/server';
-import { openApp, type OpenedApp } from './harness';
+import type { OpenedApp } from './harness';
+import { appPerTest, at, card, passwordLogin, popup, tile, type Platform } from './steps';
 
-let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = appPerTest();
 
-type Platform = 'android' | 'ios';
 type Json = Record<string, unknown>;
 
-/** The route of a screen in the platform's form: the iOS twin ends its last segment in "ios". */
-const at = (platform: Platform, route: string): string => (platform === 'ios' ? `${route}ios` : route);
-const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
-const popup = (name: string): string => `[data-popup="${name}"]`;
-const card = (did: string): string => `[data-dish="${did}"]`;
 const pill = (list: string, label: string): string => `[data-list="${list}"] .pill:text-is("${label}")`;
 const bodyOf = (r: RecordedRequest | undefined): Json => (r?.body ?? {}) as Json;
 
@@ -57,10 +48,6 @@ function toasts(a: OpenedApp): Promise<string[]> {
   return a.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
-async function typeOnKeyboard(a: OpenedApp, text: string): Promise<void> {
-  for (const ch of text) await a.page.click(`.keyboard [data-key="${ch}"]`);
-}
-
 /**
  * Starts the application and logs in by password, as the staff does at the start of a shift, on a device that
  * prints its own tickets on a USB printer (switched on earlier, as the settings screen does).
@@ -91,12 +78,7 @@ async function logIn(
   });
   // A fresh device shows its first-run panel once.
   await page.click('[data-control="ShopRegist"]');
-  await page.click('[data-control="tab-account"]');
-  await page.click('[data-field="u"]');
-  await typeOnKeyboard(a, user);
-  await page.click('[data-field="p"]');
-  await typeOnKeyboard(a, ACCOUNT_PASSWORD);
-  await page.click('[data-control="ShopLogin"]');
+  await passwordLogin(a, user);
   await onRoute(a, at(platform, home));
   const [login] = a.standin.requests('ShopLoginNew');
   expect(bodyOf(login)).toMatchObject({ user, password: ACCOUNT_PASSWORD, platform });
@@ -153,7 +135,6 @@ describe('the whole road from a free table to a paid bill', () => {
           s.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 2 };
         },
       });
-      app = a;
       const { page, standin } = a;
       const { withTables: shop, user } = standin.shop;
       const ids = { sid: shop.sid, mid: shop.mid };
@@ -477,7 +458,6 @@ describe('the whole road from a free table to a paid bill', () => {
         s.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 2 };
       },
     });
-    app = a;
     const { page, standin } = a;
     const { withTables: shop, user } = standin.shop;
     const ids = { sid: shop.sid, mid: shop.mid };
@@ -546,7 +526,6 @@ describe('the whole road from a free table to a paid bill', () => {
         s.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 2 };
       },
     });
-    app = a;
     const { page, standin } = a;
     const { counter: shop } = standin.shop;
     await logIn(a, 'android', ACCOUNTS.counter, '/pages/orderMenu/orderMenu');
