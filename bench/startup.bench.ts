@@ -13,7 +13,7 @@ import type { BenchRow } from './run';
 import { ensureBuilt, launchBrowser, median, ms, newContext, root, throttle } from './lib';
 import { startStandin } from '../standin/server';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const READY = 'bench:ready';
 
 interface Start {
