@@ -5,6 +5,18 @@ export type Scripted<T> =
   | { kind: 'hang' }
   | { kind: 'fn'; fn: (...args: unknown[]) => T | Promise<T> };
 
+/**
+ * How many entries a simulated device keeps of what it was called with or sent: the browser build runs on
+ * simulated devices for a whole shift, so their records keep only the most recent entries.
+ */
+export const RECORD_LIMIT = 1000;
+
+/** Adds `entry` to a device's record, dropping the oldest entries beyond `RECORD_LIMIT`. */
+export function keep<T>(record: T[], entry: T): void {
+  record.push(entry);
+  if (record.length > RECORD_LIMIT) record.splice(0, record.length - RECORD_LIMIT);
+}
+
 export interface SimCall {
   method: string;
   args: unknown[];
@@ -51,7 +63,7 @@ export class SimDevice {
   }
 
   protected call<T>(method: string, args: unknown[], fallback: () => T | Promise<T>): Promise<T> {
-    this.calls.push({ method, args });
+    keep(this.calls, { method, args });
     const queued = this.once.get(method)?.shift();
     const script = queued ?? this.standing.get(method);
     if (!script) return Promise.resolve().then(fallback);

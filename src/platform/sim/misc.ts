@@ -9,7 +9,7 @@ import type { TapToPay, TapToPayCashierArg, TapToPayEvent, TapToPayInit } from '
 import type { TextToSpeech } from '../tts';
 import type { UpdateChecker, UpdateRecord } from '../updater';
 import type { DocumentViewer, WebViewHandle } from '../webview';
-import { SimDevice } from './device';
+import { SimDevice, keep } from './device';
 
 export class SimSystem implements SystemFacility {
   info: SystemInfo;
@@ -107,7 +107,7 @@ export class SimTapToPay extends SimDevice implements TapToPay {
     return this.call('init', [record], () => ({ code: 0, msg: 'ok' }));
   }
   operate(arg: TapToPayCashierArg): void {
-    this.calls.push({ method: 'operate', args: [arg] });
+    keep(this.calls, { method: 'operate', args: [arg] });
     this.shown = arg.operateType === 'show';
   }
   onEvent(handler: (event: TapToPayEvent) => void): () => void {

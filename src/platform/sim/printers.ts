@@ -9,7 +9,7 @@ import type {
   UsbTestParams,
   UsbTestPlugin,
 } from '../printers';
-import { SimDevice } from './device';
+import { SimDevice, keep } from './device';
 
 /** Simulated USB receipt printer: keeps every byte list it was sent. */
 export class SimUsbPrinter extends SimDevice implements UsbPrinterPlugin {
@@ -19,7 +19,7 @@ export class SimUsbPrinter extends SimDevice implements UsbPrinterPlugin {
   }
   sendCmd(args: { command: number[] }): Promise<PluginAnswer> {
     return this.call('sendCmd', [args], () => {
-      this.received.push([...args.command]);
+      keep(this.received, [...args.command]);
       return { code: 'success' };
     });
   }
@@ -29,7 +29,7 @@ export class SimNetPrint extends SimDevice implements NetPrintPlugin {
   readonly received: { ip: string; data: string }[] = [];
   print(args: { ip: string; data: string }): Promise<PluginAnswer> {
     return this.call('print', [args], () => {
-      this.received.push({ ...args });
+      keep(this.received, { ...args });
       return { code: '0' };
     });
   }
@@ -39,7 +39,7 @@ export class SimIosLanPrinter extends SimDevice implements IosLanPrinterPlugin {
   readonly received: { ip: string; port: string; hex: string }[] = [];
   write(ip: string, port: string, hex: string): Promise<PluginAnswer> {
     return this.call('write', [ip, port, hex], () => {
-      this.received.push({ ip, port, hex });
+      keep(this.received, { ip, port, hex });
       return { code: '1' };
     });
   }
@@ -53,17 +53,17 @@ export class SimIosBlePrinter extends SimDevice implements IosBlePrinterPlugin {
     return this.call('isBluetoothEnabled', [], () => ({ code: 1 }));
   }
   scanDevices(onDevice: (device: IosBleDevice) => void): void {
-    this.calls.push({ method: 'scanDevices', args: [] });
+    keep(this.calls, { method: 'scanDevices', args: [] });
     this.scanning = true;
     for (const d of this.devices) queueMicrotask(() => this.scanning && onDevice({ ...d }));
   }
   stopScan(): void {
-    this.calls.push({ method: 'stopScan', args: [] });
+    keep(this.calls, { method: 'stopScan', args: [] });
     this.scanning = false;
   }
   sendData(hex: string, address: string): Promise<PluginAnswer> {
     return this.call('sendData', [hex, address], () => {
-      this.received.push({ hex, address });
+      keep(this.received, { hex, address });
       return { code: 1 };
     });
   }
@@ -76,7 +76,7 @@ export class SimBuiltInPrinter extends SimDevice implements BuiltInPrinterPlugin
   }
   printer(args: { data: string }): Promise<PluginAnswer> {
     return this.call('printer', [args], () => {
-      this.received.push(args.data);
+      keep(this.received, args.data);
       return { code: '0' };
     });
   }
@@ -96,6 +96,6 @@ export class SimUsbTest extends SimDevice implements UsbTestPlugin {
     return this.call(method, params === undefined ? [] : [params], () => ({ return_code: 'SUCCESS' }));
   }
   send(method: string, params?: UsbTestParams): void {
-    this.calls.push({ method, args: params === undefined ? [] : [params] });
+    keep(this.calls, { method, args: params === undefined ? [] : [params] });
   }
 }

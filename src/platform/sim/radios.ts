@@ -1,7 +1,7 @@
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../ble';
 import type { BondedDevice, ClassicBluetooth, SppSocket } from '../bluetooth';
 import type { NfcReader } from '../nfc';
-import { SimDevice } from './device';
+import { SimDevice, keep } from './device';
 
 /** One simulated BLE peripheral with its services and characteristics. */
 export interface SimPeripheral {
@@ -83,7 +83,7 @@ export class SimBleCentral extends SimDevice implements BleCentral {
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
     return this.call('write', [deviceId, serviceId, characteristicId, value.length], () => {
       if (!this.connected.has(deviceId)) throw { errCode: 10006, errMsg: 'not connected' };
-      this.writes.push({ at: Date.now(), deviceId, serviceId, characteristicId, bytes: [...value] });
+      keep(this.writes, { at: Date.now(), deviceId, serviceId, characteristicId, bytes: [...value] });
     });
   }
   onConnectionStateChange(handler: (e: { deviceId: string; connected: boolean }) => void): () => void {
@@ -107,13 +107,13 @@ export class SimClassicBluetooth extends SimDevice implements ClassicBluetooth {
     return this.enabled;
   }
   bondedDevices(): BondedDevice[] {
-    this.calls.push({ method: 'bondedDevices', args: [] });
+    keep(this.calls, { method: 'bondedDevices', args: [] });
     return this.bonded.map((d) => ({ ...d }));
   }
   connect(address: string, uuid: string): Promise<SppSocket> {
     return this.call('connect', [address, uuid], () => ({
       write: async (bytes: Uint8Array) => {
-        this.received.push({ address, bytes: [...bytes] });
+        keep(this.received, { address, bytes: [...bytes] });
       },
       close: () => undefined,
     }));
