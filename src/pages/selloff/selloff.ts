@@ -76,6 +76,29 @@ export function addOnSoldOut(a: { useflag?: unknown }): boolean {
   return a.useflag === 0 || a.useflag === '0' || a.useflag === false || a.useflag === 'false';
 }
 
+/**
+ * A tile's tap on a selection that holds items of one sale state: an item of the other state
+ * starts the selection anew (the old items lose their check mark), then the item's check mark
+ * flips and it joins or leaves. Answers the selection as it now is.
+ */
+function toggled<T extends { checkdisheflag: boolean }>(
+  selection: T[],
+  item: T,
+  soldOut: (x: T) => boolean,
+  id: (x: T) => unknown,
+): T[] {
+  let out = selection;
+  const first = out[0];
+  if (first && soldOut(first) !== soldOut(item)) {
+    for (const x of out) x.checkdisheflag = false;
+    out = [];
+  }
+  item.checkdisheflag = !item.checkdisheflag;
+  if (item.checkdisheflag) out.push(item);
+  else out = out.filter((x) => id(x) !== id(item));
+  return out;
+}
+
 /** The dish buttons' texts (right, left) for a selection state and the chosen group. */
 export function dishButtonTexts(selection: 'empty' | 'onSale' | 'soldOut', all: boolean): [string, string] {
   if (selection === 'onSale') return ['选中菜品全部沽清', '取消选中全部菜品沽清'];
@@ -271,28 +294,14 @@ export class SelloffPage extends Page<SelloffState> {
   /** A dish tile: toggles it in the selection, which holds dishes of one sale state. */
   selloff(dish: SelloffDish): void {
     const s = this.state;
-    const first = s.sellofflist[0];
-    if (first && dishSoldOut(first) !== dishSoldOut(dish)) {
-      for (const d of s.sellofflist) d.checkdisheflag = false;
-      s.sellofflist = [];
-    }
-    dish.checkdisheflag = !dish.checkdisheflag;
-    if (dish.checkdisheflag) s.sellofflist.push(dish);
-    else s.sellofflist = s.sellofflist.filter((d) => d.did !== dish.did);
+    s.sellofflist = toggled(s.sellofflist, dish, dishSoldOut, (d) => d.did);
     this.setDishTexts();
   }
 
   /** An add-on tile: the same rule, add-ons told apart by `name`. */
   selloff2(item: AddOnItem): void {
     const s = this.state;
-    const first = s.feedinglist[0];
-    if (first && addOnSoldOut(first) !== addOnSoldOut(item)) {
-      for (const a of s.feedinglist) a.checkdisheflag = false;
-      s.feedinglist = [];
-    }
-    item.checkdisheflag = !item.checkdisheflag;
-    if (item.checkdisheflag) s.feedinglist.push(item);
-    else s.feedinglist = s.feedinglist.filter((a) => a.name !== item.name);
+    s.feedinglist = toggled(s.feedinglist, item, addOnSoldOut, (a) => a.name);
     this.setAddOnTexts();
   }
 
