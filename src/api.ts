@@ -1,17 +1,7 @@
-import type { Config, ServiceAddresses } from './config';
+import { BASE_TABLE_KEYS, type Config, type ServiceAddresses } from './config';
 import type { AppContext } from './context';
 import { HttpFailure } from './platform/http';
 import { asRecord } from './platform/json';
-
-/** The services of the API base table `data`, in its fixed order. */
-const BASE_TABLE_KEYS = [
-  'apiservice',
-  'payapiservice',
-  'cardapiservice',
-  'tolvaneapiservice',
-  'shopapiservice',
-  'getwayapiservice',
-] as const satisfies readonly (keyof ServiceAddresses)[];
 
 /** The API base table `data`: the addresses of its services, in its fixed order. */
 export type ApiBaseTable = Pick<ServiceAddresses, (typeof BASE_TABLE_KEYS)[number]>;

@@ -34,13 +34,18 @@ export interface Config {
   };
 }
 
-export const SERVICE_KEYS: (keyof ServiceAddresses)[] = [
+/** The services of the API base table `data`, in its fixed order. */
+export const BASE_TABLE_KEYS = [
   'apiservice',
   'payapiservice',
   'cardapiservice',
   'tolvaneapiservice',
   'shopapiservice',
   'getwayapiservice',
+] as const satisfies readonly (keyof ServiceAddresses)[];
+
+export const SERVICE_KEYS: (keyof ServiceAddresses)[] = [
+  ...BASE_TABLE_KEYS,
   'hostroot',
   'memberapiroot',
   'cloudprintservice',
