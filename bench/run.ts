@@ -1,6 +1,7 @@
 // Runs every `bench/*.bench.ts` module (its default export: an async function answering rows), prints one
 // table and writes docs/benchmarks.md. A benchmark that throws shows as failed; the run itself never fails.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(
     out,
-    `# Benchmarks\n\nWritten by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${process.version}).\n\n${table}\n`,
+    `# Benchmarks\n\nWritten by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${process.version}, ${cpus().length} cores). Figures taken with 4x CPU slowdown move with the machine's load: compare runs made on the same machine.\n\n${table}\n`,
   );
   console.log(`\nwritten to ${out}`);
 }
