@@ -58,8 +58,10 @@ export const SELECTED_GROUP = 'selectedgroup';
 export const SELECTED_SKU = 'selectedsku';
 
 function entries(list: unknown): OptionEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((e) => ({ ...e, class: '' }));
+  const out: OptionEntry[] = [];
+  if (!Array.isArray(list)) return out;
+  for (const e of list) if (isRecord(e)) out.push({ ...e, class: '' });
+  return out;
 }
 
 /** "a,,b,null" → entries a and b: empty parts and the text "null" are dropped. */
@@ -73,18 +75,25 @@ export function splitNames(value: unknown): NamedEntry[] {
 
 /** Prepares a dish of the menu reply: option lists with an empty mark, names split into lists. */
 export function prepareDish(raw: Record<string, unknown>): MenuDish {
-  return {
-    ...raw,
-    did: raw.did as string | number,
-    dname: text(raw.dname),
-    unitprice: raw.unitprice as number | string,
-    selectdisheflag: false,
-    skuinfo: entries(raw.skuinfo),
-    flavorinfo: entries(raw.flavorinfo),
-    foodsinfo: entries(raw.foodsinfo) as NamedEntry[],
-    cookinfo: splitNames(raw.cookinfo),
-    foodinfo: splitNames(raw.foodinfo),
-  };
+  // A copy written field by field: a spread followed by overriding fields costs several times as much, and
+  // a menu of thousands of dishes is prepared while the screen waits.
+  const dish = Object.assign({}, raw) as MenuDish;
+  dish.did = raw.did as string | number;
+  dish.dname = text(raw.dname);
+  dish.unitprice = raw.unitprice as number | string;
+  dish.selectdisheflag = false;
+  dish.skuinfo = entries(raw.skuinfo);
+  dish.flavorinfo = entries(raw.flavorinfo);
+  dish.foodsinfo = entries(raw.foodsinfo) as NamedEntry[];
+  dish.cookinfo = splitNames(raw.cookinfo);
+  dish.foodinfo = splitNames(raw.foodinfo);
+  return dish;
+}
+
+function prepareDishes(list: unknown[]): MenuDish[] {
+  const out: MenuDish[] = [];
+  for (const d of list) if (isRecord(d)) out.push(prepareDish(d));
+  return out;
 }
 
 /** The groups of a `GetMenuInfoForMerchant` reply that hold dishes, in reply order, ready to show. */
@@ -96,7 +105,7 @@ export function prepareMenu(reply: Record<string, unknown>): MenuGroup[] {
     groups.push({
       gid: g.gid,
       gname: text(g.gname),
-      dishesinfo: g.dishesinfo.filter(isRecord).map(prepareDish),
+      dishesinfo: prepareDishes(g.dishesinfo),
       class: '',
     });
   }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS } from '../standin/ops/login';
+import { bigMenu } from '../standin/ops/menu';
+import { appPerTest, card, passwordLogin, pastFirstRun } from './steps';
+
+const openApp = appPerTest();
+const PER_GROUP = 300;
+
+describe('the dish grid of a long group', () => {
+  it('draws the dishes scrolled to, adds a tapped one, and keeps the pane right across a switch and a search', async () => {
+    const a = await openApp({
+      before: (standin) => {
+        standin.shop.menu.groups = bigMenu(2, PER_GROUP);
+      },
+    });
+    const { page } = a;
+    await pastFirstRun(a);
+    await passwordLogin(a, ACCOUNTS.counter);
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
+    await page.waitForSelector(card('BD0'));
+    const last = `BD${PER_GROUP - 1}`;
+    expect(await page.locator(card(last)).count()).toBe(0);
+
+    // Scrolled to the end, the last dish is drawn inside the pane, and a tap puts it in the cart.
+    await page.locator('.dishes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForSelector(card(last));
+    const inside = await page.evaluate((sel) => {
+      const pane = document.querySelector('.dishes')!.getBoundingClientRect();
+      const c = document.querySelector(sel)!.getBoundingClientRect();
+      return c.top >= pane.top && c.bottom <= pane.bottom;
+    }, card(last));
+    expect(inside).toBe(true);
+    expect(await page.locator(card('BD0')).count()).toBe(0);
+    await page.click(card(last));
+    await expect.poll(() => page.locator(`[data-line="${last}"]`).count()).toBe(1);
+    expect(await page.locator(`${card(last)} [data-badge]`).innerText()).toBe('1');
+
+    // Another group while scrolled down: its own dishes at that place, none of the first group's.
+    await page.click('[data-group="分类1"]');
+    await page.waitForSelector(card(`BD${2 * PER_GROUP - 1}`));
+    expect(await page.locator(card(last)).count()).toBe(0);
+
+    // A search with one match while scrolled far down shows that dish, and only it, where it can be tapped.
+    await page.click('[data-group="分类0"]');
+    await page.fill('.mysearch-input', '菜品42');
+    await page.click('.mysearch-btn');
+    await expect.poll(() => page.locator('[data-dish]').count()).toBe(1);
+    await page.click(card('BD42'));
+    await expect.poll(() => page.locator('[data-line="BD42"]').count()).toBe(1);
+  });
+});
