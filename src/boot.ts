@@ -3,7 +3,7 @@ import { entryDone, gologin } from './autologin';
 import { insecureServices, VERSION_INFO, type Config } from './config';
 import { createContext, type AppContext } from './context';
 import { logger } from './diag';
-import { Navigator } from './navigator';
+import { Navigator, type RouteDef } from './navigator';
 import type { Platform } from './platform';
 import { PrintService } from './print/service';
 import { ENTRY_ROUTE, ROUTES } from './routes';
@@ -21,9 +21,9 @@ export interface Booted {
 export function boot(
   platform: Platform,
   config: Config,
-  opts: { withViews?: boolean; hooks?: AppHooks } = {},
+  opts: { withViews?: boolean; hooks?: AppHooks; routes?: RouteDef[] } = {},
 ): Booted {
-  const nav = new Navigator(ROUTES, opts.withViews ?? false);
+  const nav = new Navigator(opts.routes ?? ROUTES, opts.withViews ?? false);
   const ctx = createContext(platform, config, nav, (c) => new PrintService(c));
   for (const service of insecureServices(config)) {
     log.warn(`service ${service} is set to an unencrypted address`);

@@ -1,12 +1,36 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
+import { entryDone } from './autologin';
 import { boot } from './boot';
 import { parseConfig } from './config';
 import { logger } from './diag';
+import type { RouteDef } from './navigator';
+import { CheckPlatformPage } from './pages/checkplatform/checkplatform';
+import EntryView from './pages/checkplatform/checkplatform.vue';
+import { LoginPage } from './pages/login/login';
+import LoginView from './pages/login/login.vue';
+import { whenIdle } from './platform/web/idle';
 import { createWebPlatform } from './platform/web';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
+
+// The entry and login screens come in this file: the start runs from the configuration to the drawn login
+// screen without waiting for further files. Every other screen (the iOS login too) is a file of its own.
+const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
+  [ENTRY_ROUTE]: { page: async () => CheckPlatformPage, view: async () => ({ default: EntryView }) },
+  '/pages/login/login': { page: async () => LoginPage, view: async () => ({ default: LoginView }) },
+};
+const routes: RouteDef[] = ROUTES.map((r) => ({ ...r, ...BUNDLED[r.path] }));
+
+/** The screens of the main road after the login, fetched while the login screen waits for its user. */
+const MAIN_ROAD = ['/pages/tables/tables', '/pages/orderMenu/orderMenu', '/pages/settle/settle'];
+
+function warm(def: RouteDef | undefined): void {
+  if (!def) return;
+  void def.page().catch(() => undefined);
+  void def.view?.().catch(() => undefined);
+}
 
 async function loadConfig(): Promise<unknown> {
   // Read at every start, so a deployment points the same build at its back-end without rebuilding.
@@ -17,19 +41,13 @@ async function loadConfig(): Promise<unknown> {
   return res.json() as Promise<unknown>;
 }
 
-/** Starts loading the first two screens while the configuration arrives. */
-function warmFirstScreens(): void {
-  for (const def of ROUTES.filter((r) => r.path === ENTRY_ROUTE || r.path.startsWith('/pages/login/'))) {
-    void def.page().catch(() => undefined);
-    void def.view?.().catch(() => undefined);
-  }
-}
-
 async function start(): Promise<void> {
-  warmFirstScreens();
   const config = parseConfig(await loadConfig());
   const { platform, sim } = createWebPlatform();
-  const { ctx, nav, app } = boot(platform, config, { withViews: true });
+  if (platform.system.getSystemInfo().platform === 'ios') {
+    warm(routes.find((r) => r.path === '/pages/login/loginios'));
+  }
+  const { ctx, nav, app } = boot(platform, config, { withViews: true, routes });
   nav.onChange((top) => {
     if (top) history.replaceState(null, '', `#${top.path}`);
     // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
@@ -38,7 +56,13 @@ async function start(): Promise<void> {
   });
   // Lets a person or a browser test see and script the simulated devices.
   (window as unknown as { __sorbel: unknown }).__sorbel = { sim, nav, store: ctx.store, app };
+  // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
+  await entryDone(nav);
   createApp(AppRoot, { nav }).mount('#app');
+  // One screen's files per quiet moment, so that opening them later waits for no file.
+  for (const path of MAIN_ROAD) {
+    whenIdle(() => warm(routes.find((r) => r.path === nav.resolve(path))));
+  }
 }
 
 // Started once this module has finished evaluating: requests issued from the module's own top level make a

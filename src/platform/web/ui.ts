@@ -9,10 +9,24 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
+import { whenIdle } from './idle';
 
 /** Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a pop-up. */
 export class WebUi implements Ui {
+  private toastUsed = false;
+
+  constructor() {
+    // The library builds its toast on the first one shown, which on a slow tablet is a long task in the middle
+    // of a tap; built while nothing else runs, it is ready before. Opened and closed at once, it draws nothing.
+    whenIdle(() => {
+      if (this.toastUsed) return;
+      showToast({ message: '', duration: 0 });
+      closeToast();
+    });
+  }
+
   toast(opts: ToastOptions): void {
+    this.toastUsed = true;
     const duration = opts.duration ?? 1500;
     const message = opts.title;
     if (opts.icon === 'success') showSuccessToast({ message, duration });
@@ -37,6 +51,7 @@ export class WebUi implements Ui {
     }
   }
   showLoading(title = ''): void {
+    this.toastUsed = true;
     showLoadingToast({ message: title, forbidClick: true, duration: 0 });
   }
   hideLoading(): void {

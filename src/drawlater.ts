@@ -1,0 +1,24 @@
+import { defineComponent, onBeforeUnmount, onMounted, ref } from 'vue';
+
+/**
+ * Draws its content in the task after the one that mounted it (at once with `now`). A screen opened by a tap
+ * loads, sends its requests and is drawn; on a slow tablet doing all of it in one task holds the screen for
+ * longer than a tap should wait, so the draw waits for the next task.
+ */
+export const DrawLater = defineComponent({
+  name: 'DrawLater',
+  props: { now: { type: Boolean, default: false } },
+  setup(props, { slots }) {
+    const drawn = ref(props.now);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    onMounted(() => {
+      if (drawn.value) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        drawn.value = true;
+      }, 0);
+    });
+    onBeforeUnmount(() => clearTimeout(timer));
+    return () => (drawn.value ? slots.default?.() : null);
+  },
+});
