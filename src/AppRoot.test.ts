@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { fakeApp, flush } from '../test/context';
+import AppRoot from './AppRoot.vue';
+import { Navigator, type RouteDef } from './navigator';
+import { Page } from './page';
+
+class Blank extends Page<Record<string, never>> {
+  protected defaults(): Record<string, never> {
+    return {};
+  }
+}
+
+const route = (path: string): RouteDef => ({
+  path,
+  title: path,
+  page: async () => Blank,
+  view: async () => ({ default: defineComponent({ render: () => h('p', { class: 'drawn' }, path) }) }),
+});
+
+async function startAt(path: string): Promise<Navigator> {
+  const nav = new Navigator([route('/a'), route('/b')], true);
+  nav.attach(fakeApp().ctx);
+  await nav.reLaunch(path);
+  return nav;
+}
+
+/** Per screen of the stack, bottom first: its route when its view is drawn, '-' when it is not (yet). */
+const drawn = (w: VueWrapper): string[] =>
+  w.findAll('.screen').map((s) => (s.find('.drawn').exists() ? s.attributes('data-route')! : '-'));
+
+describe('the root view', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the screen open at start at once and a screen opened later in the next task', async () => {
+    const nav = await startAt('/a');
+    const root = mount(AppRoot, { props: { nav } });
+    expect(drawn(root)).toEqual(['/a']);
+
+    await nav.navigateTo('/b');
+    await nextTick();
+    expect(drawn(root)).toEqual(['/a', '-']);
+    await vi.runAllTimersAsync();
+    expect(drawn(root)).toEqual(['/a', '/b']);
+
+    // Back to a screen that is drawn already: nothing waits.
+    await nav.navigateBack();
+    await nextTick();
+    expect(drawn(root)).toEqual(['/a']);
+    root.unmount();
+  });
+
+  it('leaves no timer behind for a screen closed before it was drawn', async () => {
+    const nav = await startAt('/a');
+    const root = mount(AppRoot, { props: { nav } });
+    await nav.navigateTo('/b');
+    await nextTick();
+    expect(vi.getTimerCount()).toBe(1);
+    await nav.navigateBack();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(drawn(root)).toEqual(['/a']);
+    root.unmount();
+  });
+});
