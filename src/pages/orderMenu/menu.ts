@@ -57,10 +57,17 @@ export interface MenuGroup {
 export const SELECTED_GROUP = 'selectedgroup';
 export const SELECTED_SKU = 'selectedsku';
 
-function entries(list: unknown): OptionEntry[] {
+/** The entries of an option list with an empty mark; `own` marks the reply's records themselves. */
+function entries(list: unknown, own: boolean): OptionEntry[] {
   const out: OptionEntry[] = [];
   if (!Array.isArray(list)) return out;
-  for (const e of list) if (isRecord(e)) out.push({ ...e, class: '' });
+  for (const e of list) {
+    if (!isRecord(e)) continue;
+    if (own) {
+      e.class = '';
+      out.push(e as OptionEntry);
+    } else out.push({ ...e, class: '' });
+  }
   return out;
 }
 
@@ -75,28 +82,35 @@ export function splitNames(value: unknown): NamedEntry[] {
 
 /** Prepares a dish of the menu reply: option lists with an empty mark, names split into lists. */
 export function prepareDish(raw: Record<string, unknown>): MenuDish {
-  // A copy written field by field: a spread followed by overriding fields costs several times as much, and
-  // a menu of thousands of dishes is prepared while the screen waits.
-  const dish = Object.assign({}, raw) as MenuDish;
-  dish.did = raw.did as string | number;
-  dish.dname = text(raw.dname);
-  dish.unitprice = raw.unitprice as number | string;
-  dish.selectdisheflag = false;
-  dish.skuinfo = entries(raw.skuinfo);
-  dish.flavorinfo = entries(raw.flavorinfo);
-  dish.foodsinfo = entries(raw.foodsinfo) as NamedEntry[];
-  dish.cookinfo = splitNames(raw.cookinfo);
-  dish.foodinfo = splitNames(raw.foodinfo);
-  return dish;
+  return prepare(Object.assign({}, raw), false);
+}
+
+function prepare(dish: Record<string, unknown>, own: boolean): MenuDish {
+  // Written field by field: a spread followed by overriding fields costs several times as much, and a menu
+  // of thousands of dishes is prepared while the screen waits.
+  const d = dish as MenuDish;
+  d.did = dish.did as string | number;
+  d.dname = text(dish.dname);
+  d.unitprice = dish.unitprice as number | string;
+  d.selectdisheflag = false;
+  d.skuinfo = entries(dish.skuinfo, own);
+  d.flavorinfo = entries(dish.flavorinfo, own);
+  d.foodsinfo = entries(dish.foodsinfo, own) as NamedEntry[];
+  d.cookinfo = splitNames(dish.cookinfo);
+  d.foodinfo = splitNames(dish.foodinfo);
+  return d;
 }
 
 function prepareDishes(list: unknown[]): MenuDish[] {
   const out: MenuDish[] = [];
-  for (const d of list) if (isRecord(d)) out.push(prepareDish(d));
+  for (const d of list) if (isRecord(d)) out.push(prepare(d, true));
   return out;
 }
 
-/** The groups of a `GetMenuInfoForMerchant` reply that hold dishes, in reply order, ready to show. */
+/**
+ * The groups of a `GetMenuInfoForMerchant` reply that hold dishes, in reply order, ready to show. The reply's
+ * dish records become the menu's own (prepared where they are, not copied): the reply is read once.
+ */
 export function prepareMenu(reply: Record<string, unknown>): MenuGroup[] {
   const list = Array.isArray(reply.DisheGrpInfo) ? reply.DisheGrpInfo : [];
   const groups: MenuGroup[] = [];
