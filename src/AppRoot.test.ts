@@ -30,6 +30,9 @@ async function startAt(path: string): Promise<Navigator> {
 /** Per screen of the stack, bottom first: its route when its view is drawn, '-' when it is not (yet). */
 const drawn = (w: VueWrapper): string[] =>
   w.findAll('.screen').map((s) => (s.find('.drawn').exists() ? s.attributes('data-route')! : '-'));
+/** The screens in view. */
+const inView = (w: VueWrapper): string[] =>
+  w.findAll('.screen').flatMap((s) => (s.isVisible() ? [s.attributes('data-route')!] : []));
 
 describe('the root view', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -37,19 +40,35 @@ describe('the root view', () => {
 
   it('draws the screen open at start at once and a screen opened later in the next task', async () => {
     const nav = await startAt('/a');
-    const root = mount(AppRoot, { props: { nav } });
+    const root = mount(AppRoot, { props: { nav }, attachTo: document.body });
     expect(drawn(root)).toEqual(['/a']);
+    expect(inView(root)).toEqual(['/a']);
 
+    // Until the opened screen is drawn, the one it covers stays in view rather than a blank screen.
     await nav.navigateTo('/b');
     await nextTick();
     expect(drawn(root)).toEqual(['/a', '-']);
+    expect(inView(root)).toEqual(['/a']);
     await vi.runAllTimersAsync();
     expect(drawn(root)).toEqual(['/a', '/b']);
+    expect(inView(root)).toEqual(['/b']);
 
     // Back to a screen that is drawn already: nothing waits.
     await nav.navigateBack();
     await nextTick();
     expect(drawn(root)).toEqual(['/a']);
+    expect(inView(root)).toEqual(['/a']);
+    root.unmount();
+  });
+
+  it('shows a screen that replaces the one in view as soon as it is there', async () => {
+    const nav = await startAt('/a');
+    const root = mount(AppRoot, { props: { nav }, attachTo: document.body });
+    await nav.redirectTo('/b');
+    await nextTick();
+    expect(inView(root)).toEqual(['/b']);
+    await vi.runAllTimersAsync();
+    expect(drawn(root)).toEqual(['/b']);
     root.unmount();
   });
 
