@@ -61,14 +61,17 @@ describe('the root view', () => {
     root.unmount();
   });
 
-  it('shows a screen that replaces the one in view as soon as it is there', async () => {
+  it('keeps a replaced screen in view, without taps, until the screen replacing it is drawn', async () => {
     const nav = await startAt('/a');
     const root = mount(AppRoot, { props: { nav }, attachTo: document.body });
     await nav.redirectTo('/b');
     await nextTick();
-    expect(inView(root)).toEqual(['/b']);
+    expect(drawn(root)).toEqual(['/a', '-']);
+    expect(inView(root)).toEqual(['/a']);
+    expect(root.find('[data-route="/a"]').classes()).toContain('leaving');
     await vi.runAllTimersAsync();
     expect(drawn(root)).toEqual(['/b']);
+    expect(inView(root)).toEqual(['/b']);
     root.unmount();
   });
 
