@@ -5,10 +5,16 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { nextTask } from './idle';
 
-/** `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. */
+/**
+ * `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. Each request is
+ * handed to the browser in a task of its own: a screen that opens sends several at once, and on a slow
+ * tablet each costs a few milliseconds, which added to the task that opened the screen would hold a tap.
+ */
 export class WebHttp implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    await nextTask();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
     const method = req.method ?? 'GET';
