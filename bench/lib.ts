@@ -74,3 +74,6 @@ export function median(values: number[]): number {
 }
 
 export const ms = (v: number): string => `${v.toFixed(1)} ms`;
+
+/** A longest-task figure: 0 is what `longestTask` answers when no task went over 50 ms. */
+export const taskMs = (v: number): string => (v === 0 ? 'none over 50 ms' : ms(v));

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { bigMenu } from '../standin/ops/menu';
 import { startStandin } from '../standin/server';
 import type { BenchRow } from './run';
-import { benchPage, ensureBuilt, longestTask, median, ms, throttle } from './lib';
+import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
 
 const GROUPS = 40;
 const PER_GROUP = 75;
@@ -38,6 +38,50 @@ async function timedBoth(page: Page, action: string): Promise<Timing> {
 
 async function timed(page: Page, action: string): Promise<number> {
   return (await timedBoth(page, action)).painted;
+}
+
+/**
+ * The browser's own share of a group switch: the dish pane as the application drew it (its markup and
+ * styles, at its size) alone in a page, with a script that rewrites every drawn card's name and price as a
+ * switch does, and nothing else. What a switch costs beyond this is the application's.
+ */
+async function bareRedraw(page: Page): Promise<{ cards: number; painted: number }> {
+  const snap = (await page.evaluate(`(function () {
+    var pane = document.querySelector('.dishes');
+    var box = pane.getBoundingClientRect();
+    var css = '';
+    for (var i = 0; i < document.styleSheets.length; i++) {
+      var rules = document.styleSheets[i].cssRules;
+      for (var j = 0; j < rules.length; j++) css += rules[j].cssText + '\\n';
+    }
+    var st = getComputedStyle(pane);
+    return { css: css, html: pane.outerHTML, width: box.width, height: box.height, font: st.fontFamily };
+  })()`)) as { css: string; html: string; width: number; height: number; font: string };
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
+      `<body style="margin:0"><div style="display:flex;width:${snap.width}px;height:${snap.height}px;` +
+      `font-family:${snap.font.replace(/"/g, "'")}">${snap.html}</div></body></html>`,
+  );
+  await throttle(page, 4);
+  const cards = (await page.evaluate(`(function () {
+    var cards = Array.prototype.slice.call(document.querySelectorAll('[data-dish]'));
+    var nodes = cards.map(function (c) {
+      return { name: c.querySelector('.card-name').firstChild, price: c.querySelector('.price').firstChild };
+    });
+    window.__redraw = function (g) {
+      nodes.forEach(function (n, k) {
+        var i = g * ${PER_GROUP} + k;
+        n.name.data = '菜品' + (i + 1);
+        n.price.data = '￥' + ((i % 90) + 10) + '.' + (i % 10);
+      });
+    };
+    return cards.length;
+  })()`)) as number;
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    times.push((await timedBoth(page, `window.__redraw(${(i * 7 + 1) % GROUPS})`)).painted);
+  }
+  return { cards, painted: median(times) };
 }
 
 export default async function menuBench(): Promise<BenchRow[]> {
@@ -92,6 +136,7 @@ export default async function menuBench(): Promise<BenchRow[]> {
       adds.push(await timed(page, `document.querySelector('[data-dish="BD${n}"]').click()`));
     }
     const worst = await longestTask(page);
+    const bare = await bareRedraw(page);
     return [
       {
         figure: `menu of ${GROUPS * PER_GROUP} dishes in ${GROUPS} groups, 4x CPU slowdown`,
@@ -105,10 +150,15 @@ export default async function menuBench(): Promise<BenchRow[]> {
       },
       { figure: 'group switch to painted (median)', value: ms(median(switches)), goal: '< 16 ms' },
       { figure: 'group switch to painted (worst)', value: ms(Math.max(...switches)), goal: '' },
+      {
+        figure: `the same ${bare.cards} cards rewritten by a bare page without the application, to painted (median)`,
+        value: ms(bare.painted),
+        goal: '',
+      },
       { figure: 'search to painted (median)', value: ms(median(searches)), goal: '' },
       { figure: 'add to cart to painted (median)', value: ms(median(adds)), goal: '' },
-      { figure: 'longest task while switching, searching, adding', value: ms(worst), goal: '≤ 50 ms' },
-      { figure: 'longest task while the menu loads', value: ms(loadTask), goal: '' },
+      { figure: 'longest task while switching, searching, adding', value: taskMs(worst), goal: '≤ 50 ms' },
+      { figure: 'longest task while the menu loads', value: taskMs(loadTask), goal: '' },
     ];
   } finally {
     await browser.close();

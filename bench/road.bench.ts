@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { startStandin } from '../standin/server';
 import type { BenchRow } from './run';
-import { ensureBuilt, launchBrowser, ms, newContext, throttle } from './lib';
+import { ensureBuilt, launchBrowser, newContext, taskMs, throttle } from './lib';
 
 const SCREENS: { figure: string; route: string; goal: string }[] = [
   { figure: 'login screen', route: '/pages/login/login', goal: '' },
@@ -149,7 +149,7 @@ export default async function road(): Promise<BenchRow[]> {
       const mine = tasks.filter(([route]) => route === s.route).map(([, d]) => d);
       rows.push({
         figure: `longest task on the ${s.figure} (${mine.length} over 50 ms)`,
-        value: mine.length ? ms(Math.max(...mine)) : 'none over 50 ms',
+        value: taskMs(mine.length ? Math.max(...mine) : 0),
         goal: s.goal,
       });
     }

@@ -2,7 +2,7 @@
 // a refresh reply applied when nothing changed and when one table changed (reply parsed, applied and the grid
 // patched), an area switch, and the longest main-thread task over the whole run, real refreshes included.
 import type { BenchRow } from './run';
-import { benchPage, ensureBuilt, longestTask, median, ms, throttle } from './lib';
+import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
 import { startStandin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, type DemoTable } from '../standin/ops/tables';
@@ -11,7 +11,6 @@ const AREAS = 20;
 const TILES_DRAWN = `document.querySelectorAll('[data-grid="tables"] .tile').length === 25`;
 const PER_AREA = 25;
 const RUNS = 20;
-const task = (v: number): string => (v === 0 ? 'none over 50 ms' : ms(v));
 
 /** 500 tables: about two in five with an order, the rest free, opened, held or with a lapsed hold. */
 function bigShop(shop: DemoShop): void {
@@ -145,10 +144,10 @@ export default async function tables(): Promise<BenchRow[]> {
         goal: '',
       },
       { figure: 'area switch redrawn (median)', value: ms(median(times.area)), goal: '' },
-      { figure: 'longest main-thread task, fresh map', value: task(mapTask), goal: 'none over 50 ms' },
+      { figure: 'longest main-thread task, fresh map', value: taskMs(mapTask), goal: 'none over 50 ms' },
       {
         figure: 'longest main-thread task, real refreshes',
-        value: task(refreshTask),
+        value: taskMs(refreshTask),
         goal: 'none over 50 ms',
       },
     ];
