@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { findChromium } from '../e2e/browser';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,3 +78,25 @@ export const ms = (v: number): string => `${v.toFixed(1)} ms`;
 
 /** A longest-task figure: 0 is what `longestTask` answers when no task went over 50 ms. */
 export const taskMs = (v: number): string => (v === 0 ? 'none over 50 ms' : ms(v));
+
+/** How long a step of a walk through the application may wait (slowed-down pages are slow). */
+export const WAIT = { timeout: 60_000 };
+
+/** A table tile of the table map's main grid. */
+export const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
+
+/** Types on the login screen's on-screen keyboard. */
+export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
+  for (const ch of text) await page.click(`.keyboard [data-key="${ch}"]`);
+}
+
+/** Logs in on the login screen by password, as the stand-in's account with tables. */
+export async function passwordLogin(page: Page): Promise<void> {
+  await page.click('[data-control="ShopRegist"]', WAIT);
+  await page.click('[data-control="tab-account"]');
+  await page.click('[data-field="u"]');
+  await typeOnKeyboard(page, ACCOUNTS.withTables);
+  await page.click('[data-field="p"]');
+  await typeOnKeyboard(page, ACCOUNT_PASSWORD);
+  await page.click('[data-control="ShopLogin"]');
+}

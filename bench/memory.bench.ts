@@ -3,15 +3,12 @@
 // trips (everything the screens load once is loaded) and after 100, and the heap's growth between the two;
 // then over 100 more, where what the engine keeps of its warm-up (compiled and optimised code) has settled.
 import type { CDPSession, Page } from 'playwright-core';
-import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { startStandin } from '../standin/server';
 import type { BenchRow } from './run';
-import { ensureBuilt, launchBrowser, newContext } from './lib';
+import { ensureBuilt, launchBrowser, newContext, passwordLogin, tile, WAIT } from './lib';
 
 const WARM_TRIPS = 10;
 const TRIPS = 100;
-const WAIT = { timeout: 60_000 };
-const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
 
 /** Round trips inside the page: checkout opened with the stored hand-over, drawn, then left. */
 const ROUND_TRIPS = `(async function (n, handed) {
@@ -45,20 +42,10 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text) await page.click(`.keyboard [data-key="${ch}"]`);
-}
-
 /** Logs in and opens the checkout of table A03 (it has an order) once from the table map. */
 async function handOver(page: Page, url: string): Promise<unknown> {
   await page.goto(url);
-  await page.click('[data-control="ShopRegist"]', WAIT);
-  await page.click('[data-control="tab-account"]');
-  await page.click('[data-field="u"]');
-  await typeOnKeyboard(page, ACCOUNTS.withTables);
-  await page.click('[data-field="p"]');
-  await typeOnKeyboard(page, ACCOUNT_PASSWORD);
-  await page.click('[data-control="ShopLogin"]');
+  await passwordLogin(page);
   await page.click(tile('A03'), WAIT);
   await page.click('[data-popup="zhuobuttonbox4"] [data-action="结算"]', WAIT);
   await page.waitForSelector('[data-route="/pages/settle/settle"] [data-kind="onlinePay"]', WAIT);

@@ -4,10 +4,9 @@
 // that was on top when it ended (a task that opens a screen counts for the screen it opened), and the longest
 // per screen is reported.
 import type { Page } from 'playwright-core';
-import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { startStandin } from '../standin/server';
 import type { BenchRow } from './run';
-import { ensureBuilt, launchBrowser, newContext, taskMs, throttle } from './lib';
+import { ensureBuilt, launchBrowser, newContext, passwordLogin, taskMs, throttle, tile, WAIT } from './lib';
 
 const SCREENS: { figure: string; route: string; goal: string }[] = [
   { figure: 'login screen', route: '/pages/login/login', goal: '' },
@@ -16,12 +15,10 @@ const SCREENS: { figure: string; route: string; goal: string }[] = [
   { figure: 'checkout', route: '/pages/settle/settle', goal: '≤ 50 ms' },
 ];
 
-const tile = (tcode: string): string => `[data-grid="tables"] [data-tcode="${tcode}"]`;
 const popup = (name: string): string => `[data-popup="${name}"]`;
 const card = (did: string): string => `[data-dish="${did}"]`;
 const pill = (list: string, label: string): string => `[data-list="${list}"] .pill:text-is("${label}")`;
 const WECHAT_CODE = '134567890123456789';
-const WAIT = { timeout: 60_000 };
 
 /** Notes, in the page, the top route after every change, with the time. */
 const ROUTE_LOG = `(function () {
@@ -46,10 +43,6 @@ async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction(`location.hash === ${JSON.stringify(`#${route}`)}`, undefined, WAIT);
 }
 
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text) await page.click(`.keyboard [data-key="${ch}"]`);
-}
-
 /** Walks the road in `page` (also used to profile it). */
 export async function walk(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -60,13 +53,7 @@ export async function walk(page: Page, url: string): Promise<void> {
     store.set('usbprintflag', true);
   })(window.__sorbel.store)`);
   // Log in by password.
-  await page.click('[data-control="ShopRegist"]');
-  await page.click('[data-control="tab-account"]');
-  await page.click('[data-field="u"]');
-  await typeOnKeyboard(page, ACCOUNTS.withTables);
-  await page.click('[data-field="p"]');
-  await typeOnKeyboard(page, ACCOUNT_PASSWORD);
-  await page.click('[data-control="ShopLogin"]');
+  await passwordLogin(page);
   await onRoute(page, '/pages/tables/tables');
   await page.waitForSelector(tile('A01'), WAIT);
 
