@@ -36,6 +36,32 @@ async function timedBoth(page: Page, action: string): Promise<Timing> {
   ) as Promise<Timing>;
 }
 
+/**
+ * Time from `action` to the frame in which `count` dish cards show the group of the card `firstDish`
+ * (a group switch draws its rows over a few frames, the top ones first).
+ */
+async function timedWhole(page: Page, action: string, firstDish: string, count: number): Promise<number> {
+  return page.evaluate(
+    `new Promise(function (done) {
+      var t0 = performance.now();
+      ${action};
+      function check() {
+        var ch = new MessageChannel();
+        ch.port1.onmessage = function () {
+          var drawn = document.querySelectorAll('[data-dish]').length;
+          if (document.querySelector('[data-dish="${firstDish}"]') && drawn === ${count}) {
+            done(performance.now() - t0);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        ch.port2.postMessage(0);
+      }
+      requestAnimationFrame(check);
+    })`,
+  ) as Promise<number>;
+}
+
 async function timed(page: Page, action: string): Promise<number> {
   return (await timedBoth(page, action)).painted;
 }
@@ -120,6 +146,18 @@ export default async function menuBench(): Promise<BenchRow[]> {
       switches.push(t.painted);
       switchScripts.push(t.script);
     }
+    // The floor of the measure: a frame in which nothing changed, from the same starting point.
+    const idle: number[] = [];
+    for (let i = 0; i < RUNS; i++) idle.push((await timedBoth(page, 'void 0')).painted);
+    // Every group has as many dishes, so a whole switch at the top of the pane draws as many cards.
+    await page.waitForTimeout(500);
+    const inView = (await page.evaluate(`document.querySelectorAll('[data-dish]').length`)) as number;
+    const wholeSwitches: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const g = (i * 7 + 2) % GROUPS;
+      const tap = `document.querySelector('[data-group="分类${g}"]').click()`;
+      wholeSwitches.push(await timedWhole(page, tap, `BD${g * PER_GROUP}`, inView));
+    }
     const page0 = `window.__sorbel.nav.top.page`;
     const searches: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -148,8 +186,22 @@ export default async function menuBench(): Promise<BenchRow[]> {
         value: ms(median(switchScripts)),
         goal: '< 16 ms',
       },
-      { figure: 'group switch to painted (median)', value: ms(median(switches)), goal: '< 16 ms' },
-      { figure: 'group switch to painted (worst)', value: ms(Math.max(...switches)), goal: '' },
+      {
+        figure: 'group switch to its first rows painted (median)',
+        value: ms(median(switches)),
+        goal: '< 16 ms',
+      },
+      {
+        figure: 'group switch to its first rows painted (worst)',
+        value: ms(Math.max(...switches)),
+        goal: '',
+      },
+      { figure: 'nothing changed, to the next frame painted (median)', value: ms(median(idle)), goal: '' },
+      {
+        figure: `group switch to all its ${inView} cards in view painted (median)`,
+        value: ms(median(wholeSwitches)),
+        goal: '',
+      },
       {
         figure: `the same ${bare.cards} cards rewritten by a bare page without the application, to painted (median)`,
         value: ms(bare.painted),

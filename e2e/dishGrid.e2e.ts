@@ -48,4 +48,40 @@ describe('the dish grid of a long group', () => {
     await page.click(card('BD42'));
     await expect.poll(() => page.locator('[data-line="BD42"]').count()).toBe(1);
   });
+
+  it('draws a switched-to group from its top rows down over a few frames, never beside the last group', async () => {
+    const a = await openApp({
+      before: (standin) => {
+        standin.shop.menu.groups = bigMenu(2, PER_GROUP);
+      },
+    });
+    const { page } = a;
+    await pastFirstRun(a);
+    await passwordLogin(a, ACCOUNTS.counter);
+    await page.waitForSelector(card('BD0'));
+    await page.waitForTimeout(300);
+    const full = await page.locator('[data-dish]').count();
+
+    // What the grid shows in each frame after the tap, until it stops changing.
+    const frames = (await page.evaluate(`new Promise(function (done) {
+      var seen = [];
+      var still = 0;
+      document.querySelector('[data-group="分类1"]').click();
+      function look() {
+        var now = Array.prototype.map.call(document.querySelectorAll('[data-dish]'), function (c) {
+          return c.getAttribute('data-dish');
+        });
+        var last = seen[seen.length - 1];
+        still = last && last.join() === now.join() ? still + 1 : 0;
+        seen.push(now);
+        if (still >= 3 || seen.length > 60) done(seen); else requestAnimationFrame(look);
+      }
+      requestAnimationFrame(look);
+    })`)) as string[][];
+    const group1 = Array.from({ length: full }, (_, i) => `BD${PER_GROUP + i}`);
+    expect(frames[0]!.length).toBeGreaterThan(0);
+    expect(frames[0]!.length).toBeLessThan(full);
+    for (const drawn of frames) expect(drawn).toEqual(group1.slice(0, drawn.length));
+    expect(frames[frames.length - 1]).toEqual(group1);
+  });
 });
