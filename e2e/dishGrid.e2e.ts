@@ -6,18 +6,23 @@ import { appPerTest, card, passwordLogin, pastFirstRun } from './steps';
 const openApp = appPerTest();
 const PER_GROUP = 300;
 
+/** The counter's ordering screen over two groups of PER_GROUP dishes, the first group drawn. */
+async function orderingWithLongGroups(): Promise<Awaited<ReturnType<typeof openApp>>> {
+  const a = await openApp({
+    before: (standin) => {
+      standin.shop.menu.groups = bigMenu(2, PER_GROUP);
+    },
+  });
+  await pastFirstRun(a);
+  await passwordLogin(a, ACCOUNTS.counter);
+  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
+  await a.page.waitForSelector(card('BD0'));
+  return a;
+}
+
 describe('the dish grid of a long group', () => {
   it('draws the dishes scrolled to, adds a tapped one, and keeps the pane right across a switch and a search', async () => {
-    const a = await openApp({
-      before: (standin) => {
-        standin.shop.menu.groups = bigMenu(2, PER_GROUP);
-      },
-    });
-    const { page } = a;
-    await pastFirstRun(a);
-    await passwordLogin(a, ACCOUNTS.counter);
-    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/orderMenu/orderMenu');
-    await page.waitForSelector(card('BD0'));
+    const { page } = await orderingWithLongGroups();
     const last = `BD${PER_GROUP - 1}`;
     expect(await page.locator(card(last)).count()).toBe(0);
 
@@ -50,15 +55,7 @@ describe('the dish grid of a long group', () => {
   });
 
   it('draws a switched-to group from its top rows down over a few frames, never beside the last group', async () => {
-    const a = await openApp({
-      before: (standin) => {
-        standin.shop.menu.groups = bigMenu(2, PER_GROUP);
-      },
-    });
-    const { page } = a;
-    await pastFirstRun(a);
-    await passwordLogin(a, ACCOUNTS.counter);
-    await page.waitForSelector(card('BD0'));
+    const { page } = await orderingWithLongGroups();
     await page.waitForTimeout(300);
     const full = await page.locator('[data-dish]').count();
 
