@@ -31,6 +31,9 @@ export class WebHttp implements HttpClient {
       } catch {
         // Not JSON: the caller gets the text and its code test fails.
       }
+      // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
+      // a slow tablet tens of milliseconds to parse, and as long again to read.
+      await nextTask();
       return { statusCode: res.status, data };
     } catch (e) {
       throw controller.signal.aborted
