@@ -7,6 +7,7 @@ import { RECORD_LIMIT } from '../src/platform/sim/device';
 import { SimUsbPrinter } from '../src/platform/sim/printers';
 import type { SettlePage } from '../src/pages/settle/settle';
 import { fakeApp, flush, type FakeApp } from './context';
+import { keyCodes } from './keys';
 
 const SHOP = {
   sid: 'S1',
@@ -33,7 +34,6 @@ const DISHES = [
   { did: 'D2', dname: '米饭', damount: 1, unitprice: 0, dunitprice: 0, cancelamt: 0 },
 ];
 const WX = '134567890123456789';
-const keysOf = (code: string): number[] => [...code].map((c) => 7 + Number(c));
 const ENTER = 66;
 const ROUND_TRIPS = 100;
 
@@ -99,7 +99,7 @@ async function visit(app: FakeApp, kind: number): Promise<PageLike> {
     case 2:
       // A scanned code that the gateway answers "0005": the poll runs.
       page.enter_click();
-      sim.keys.press(...keysOf(WX), ENTER);
+      sim.keys.press(...keyCodes(WX), ENTER);
       await vi.advanceTimersByTimeAsync(4000);
       expect(sim.http.sent('GetOrderInterval').length).toBeGreaterThan(0);
       break;

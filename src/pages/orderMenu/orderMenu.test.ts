@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
+import { keyCodes } from '../../../test/keys';
 import { menuReply, SHOP, USER } from '../../../test/fixtures/menu';
 import { operationOf, queryOf } from '../../platform/sim/http';
 import { placeholder } from '../placeholder';
@@ -440,8 +441,6 @@ describe('ordering screen: tickets', () => {
 describe('ordering screen: bar codes', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-  const keysOf = (code: string): number[] =>
-    [...code].map((c) => (/\d/.test(c) ? 7 + Number(c) : 29 + c.charCodeAt(0) - 65));
 
   it('adds the first dish with a scanned code 2 s after the first key, then looks again after re-arming', async () => {
     const { sim, page, dish } = await open();
@@ -449,7 +448,7 @@ describe('ordering screen: bar codes', () => {
     const shownBefore = page.state.dishes.map((d) => ({ ...d }));
     page.scanbarcode();
     expect(page.state).toMatchObject({ barShow: true, nowkey: 'pcode' });
-    sim.keys.press(...keysOf('6901'), 66);
+    sim.keys.press(...keyCodes('6901'), 66);
     expect(page.state.barNumber).toBe('6901');
     vi.advanceTimersByTime(2000);
     expect(sim.ui.loading).toBe('正在识别');
@@ -462,10 +461,10 @@ describe('ordering screen: bar codes', () => {
     expect(page.state.barNumber).toBe('');
 
     // keys before the re-arming are dropped; after it a new scan works, also with the pop-up closed
-    sim.keys.press(...keysOf('6902'));
+    sim.keys.press(...keyCodes('6902'));
     page.closeBarcode();
     vi.advanceTimersByTime(1000);
-    sim.keys.press(...keysOf('6999'));
+    sim.keys.press(...keyCodes('6999'));
     vi.advanceTimersByTime(3200);
     expect(sim.ui.lastToast).toMatchObject({ title: '本店无此商品' });
     expect(page.state.selectDishes).toHaveLength(1);
@@ -474,12 +473,12 @@ describe('ordering screen: bar codes', () => {
   it('says a sold-out dish is sold out and adds nothing; a dish with options opens its dialog', async () => {
     const { sim, page } = await open();
     page.scanbarcode();
-    sim.keys.press(...keysOf('6905'));
+    sim.keys.press(...keyCodes('6905'));
     vi.advanceTimersByTime(3200);
     expect(sim.ui.lastToast).toMatchObject({ title: '该商品已售罄' });
     expect(page.state.selectDishes).toEqual([]);
     vi.advanceTimersByTime(1000);
-    sim.keys.press(...keysOf('6902'));
+    sim.keys.press(...keyCodes('6902'));
     vi.advanceTimersByTime(3200);
     expect(sim.ui.lastToast).toMatchObject({ title: '商品添加成功' });
     expect(page.state.dialogSelect).toBe(true);
@@ -498,7 +497,7 @@ describe('ordering screen: bar codes', () => {
     expect(page.state.nowkey).toBe('');
     await nav.navigateBack();
     expect(sim.keys.listenerCount).toBe(1);
-    sim.keys.press(...keysOf('6901'));
+    sim.keys.press(...keyCodes('6901'));
     vi.advanceTimersByTime(4000);
     expect(page.state.selectDishes).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
+import { keyCodes } from '../../../test/keys';
 import { consoleLines } from '../../diag';
 import type { SettlePage } from './settle';
 
@@ -18,8 +19,6 @@ const DISHES = [
   { did: 'D2', dname: '米饭', damount: 1, unitprice: 0, dunitprice: 0, cancelamt: 0 },
 ];
 const WX = '134567890123456789';
-/** Android key codes of a code's digits. */
-const keysOf = (code: string): number[] => [...code].map((c) => 7 + Number(c));
 
 async function openCheckout(storage: Record<string, unknown> = {}) {
   const app = fakeApp({
@@ -54,7 +53,7 @@ type Opened = Awaited<ReturnType<typeof openCheckout>>;
 /** "结账" with the scan kind, then a scanner burst of the code and Enter. */
 async function scan(t: Opened, code = WX): Promise<void> {
   t.page.enter_click();
-  t.sim.keys.press(...keysOf(code), 66);
+  t.sim.keys.press(...keyCodes(code), 66);
 }
 
 const titles = (t: Opened) => t.sim.ui.toasts.map((x) => x.title);
@@ -128,7 +127,7 @@ describe('checkout: payment code', () => {
     expect(titles(t)).toEqual(['等待支付，请稍后']);
     // a second code typed while the customer confirms
     await vi.advanceTimersByTimeAsync(500);
-    t.sim.keys.press(...keysOf(WX));
+    t.sim.keys.press(...keyCodes(WX));
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.sim.http.sent('GetOrderInterval')).toHaveLength(2);
     expect(t.sim.http.lastBody('GetOrderInterval')).toEqual({
@@ -194,7 +193,7 @@ describe('checkout: payment code', () => {
     const t = await openCheckout();
     t.page.enter_click();
     t.page.selectInput2('cash');
-    t.sim.keys.press(...keysOf(WX));
+    t.sim.keys.press(...keyCodes(WX));
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.sim.http.sent('SetBill')).toHaveLength(0);
     expect(t.sim.ui.lastToast?.title).toBe('当前支付金额不正确或未选择支付方式');
@@ -264,9 +263,9 @@ describe('checkout: key router and member card', () => {
     const t = await openCheckout();
     t.page.openMemberDialog();
     t.page.payments.dialog.checkDCard();
-    t.sim.keys.press(...keysOf('12345678'));
+    t.sim.keys.press(...keyCodes('12345678'));
     t.page.payments.dialog.checkWCard();
-    t.sim.keys.press(...keysOf('12345678'));
+    t.sim.keys.press(...keyCodes('12345678'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.sim.http.requests.filter((r) => /Account/.test(r.url))).toHaveLength(0);
     expect(t.s.cardidnfc2).toBe('');
@@ -281,7 +280,7 @@ describe('checkout: key router and member card', () => {
     });
     t.page.openMemberDialog();
     t.page.payments.dialog.checkWCard();
-    t.sim.keys.press(...keysOf('04123456'), 66);
+    t.sim.keys.press(...keyCodes('04123456'), 66);
     await vi.advanceTimersByTimeAsync(2500);
     await flush();
     expect(t.sim.http.lastBody('GetAccountByNfcId')).toEqual({ mid: 'M1', sid: 'S1', nfcid: '04123456' });
@@ -320,7 +319,7 @@ describe('checkout: key router and member card', () => {
     t.page.openMemberDialog();
     t.page.payments.dialog.checkMCode();
     t.page.closedialogCard();
-    t.sim.keys.press(...[...'MC1'].map((c) => (c >= 'A' ? 29 + c.charCodeAt(0) - 65 : 7 + Number(c))));
+    t.sim.keys.press(...keyCodes('MC1'));
     await vi.advanceTimersByTimeAsync(2500);
     await flush();
     expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC1' });
