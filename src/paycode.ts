@@ -244,6 +244,8 @@ export interface CodePaymentHost {
   onPaid(bid: string, via: 'gateway' | 'poll'): void;
   /** Arms scanner key input again. */
   rearm(): void;
+  /** The gateway refused the charge ("收款失败" is shown already). */
+  onChargeFailed?(): void;
 }
 
 /**
@@ -277,6 +279,12 @@ export class CodePayment {
 
   get paid(): boolean {
     return this.phase === 'paid';
+  }
+
+  /** Returns a finished payment to idle, so that the next collection can start. */
+  reset(): void {
+    this.poll.stop();
+    this.phase = 'idle';
   }
 
   /** Submits a collected code (`btnOnlinePay`). */
@@ -345,6 +353,7 @@ export class CodePayment {
       case 'failed':
         ui.toast({ title: '收款失败', icon: 'error', duration: 2000 });
         this.phase = 'idle';
+        this.host.onChargeFailed?.();
         return;
     }
   }

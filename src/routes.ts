@@ -64,7 +64,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/selloff/selloff')).SelloffPage,
     view: () => import('./pages/selloff/selloff.vue'),
   },
-  { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  {
+    path: '/pages/paycard/paycard',
+    title: '会员卡',
+    page: async () => (await import('./pages/paycard/paycard')).PaycardPage,
+    view: () => import('./pages/paycard/paycard.vue'),
+  },
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccount',
     title: '收银',
@@ -114,7 +119,12 @@ export const ROUTES: RouteDef[] = [
   },
   { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
   { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
-  { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  {
+    path: '/pages/paycard/paycardios',
+    title: '会员卡',
+    page: async () => (await import('./pages/paycard/paycard')).PaycardIosPage,
+    view: () => import('./pages/paycard/paycard.vue'),
+  },
   { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
   {
     path: '/pages/selloff/selloffios',

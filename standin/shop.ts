@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { memberData, type MemberData } from './ops/member';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
@@ -96,6 +97,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** Recharge tiers, recharge records and the SMS code of the member cards screen. */
+  member!: MemberData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -113,6 +116,7 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.member = memberData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -1,3 +1,4 @@
+import { listenNFCStatus } from '../component/mynfc/mynfc';
 import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { asRecord, isRecord, text } from '../platform/json';
@@ -79,6 +80,20 @@ export function memberDefaults(): MemberFields {
 /** Reads NFC tag ids: calls `onId` with the id (upper-case hex) of the next tag; returns the stop function. */
 export type TagReader = (onId: (id: string) => void) => () => void;
 
+/** The device's NFC reader as a `TagReader`: one read, cancelled by the stop function; no id, no call. */
+export function nfcTagReader(ctx: AppContext): TagReader {
+  return (onId) => {
+    const read = listenNFCStatus(ctx);
+    read.then(
+      (id) => {
+        if (id !== '') onId(id);
+      },
+      (err: unknown) => log.warn('NFC read failed', err),
+    );
+    return () => read.cancel();
+  };
+}
+
 /** What a screen gives its member lookups. */
 export interface MemberLookupHost {
   state: MemberFields;
@@ -99,6 +114,15 @@ export interface MemberLookupHost {
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
+  /** The order API base that `GetAccountByCardId` is posted to; checkout's `$url` when not given. */
+  cardIdBase?: () => string;
+  /**
+   * Every applying answer of a smart-card or card-number lookup, with its `status`, after the
+   * lookup's own handling (a screen that keeps the card's status or its own fields reads it here).
+   */
+  onAnswer?(kind: 'nfc' | 'card', status: string, reply: MemberReply): void;
+  /** A card bound to no member: in place of the "该卡尚未绑定" dialog. */
+  onUnboundCard?(): void;
 }
 
 const msgDuration = 2000;
@@ -141,11 +165,12 @@ export class MemberLookups {
     const shop = this.host.shop();
     return { mid: text(shop.mid), sid: text(shop.sid) };
   }
-  /** A new lookup: the replies of earlier ones no longer apply. */
-  private next(): number {
+  /** A new lookup: the replies of earlier ones no longer apply. A screen's own lookups take part too. */
+  next(): number {
     return ++this.seq;
   }
-  private current(n: number): boolean {
+  /** Lookup `n` is still the newest one. */
+  current(n: number): boolean {
     return n === this.seq;
   }
   private clearMember(): void {
@@ -225,6 +250,7 @@ export class MemberLookups {
         } else {
           this.small(text(reply.Msg));
         }
+        this.host.onAnswer?.('nfc', text(reply.status), reply);
       },
       (err: unknown) => {
         log.warn('GetAccountByNfcId got no answer', err);
@@ -258,7 +284,8 @@ export class MemberLookups {
   getAccountByCardId(): void {
     const n = this.next();
     const cardid = this.s.cardid;
-    memberApi.GetAccountByCardId(this.ctx, this.host.token(), { mid: this.ids().mid, cardid }).then(
+    const base = this.host.cardIdBase?.();
+    memberApi.GetAccountByCardId(this.ctx, this.host.token(), { mid: this.ids().mid, cardid }, base).then(
       (reply) => {
         if (!this.current(n) || this.s.cardid !== cardid) return;
         const status = text(reply.status);
@@ -269,9 +296,12 @@ export class MemberLookups {
           this.host.memberFound();
         } else if (status === '02') {
           this.error('非本店会员卡');
+        } else if (this.host.onUnboundCard) {
+          this.host.onUnboundCard();
         } else {
           void this.ui.modal({ title: '该卡尚未绑定', content: '', showCancel: false });
         }
+        this.host.onAnswer?.('card', status, reply);
       },
       (err: unknown) => log.warn('GetAccountByCardId got no answer', err),
     );

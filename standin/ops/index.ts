@@ -1,6 +1,8 @@
 import type { OpModule } from '../registry';
+import * as bills from './bills';
 import * as files from './files';
 import * as login from './login';
+import * as member from './member';
 import * as menu from './menu';
 import * as orders from './orders';
 import * as pay from './pay';
@@ -10,4 +12,16 @@ import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables, menu, orders, files];
+export const OP_MODULES: OpModule[] = [
+  version,
+  pay,
+  settle,
+  login,
+  print,
+  tables,
+  menu,
+  orders,
+  files,
+  bills,
+  member,
+];

@@ -133,7 +133,8 @@ function found(m: DemoMember): Record<string, unknown> {
   return { status: '00', Msg: '', accountInfo: account(m), mutoken: memberToken(m) };
 }
 
-function paid(shop: DemoShop, charge: { bid: string; oid: string }): void {
+/** A charge arrived at the gateway: its bill is paid, and its order (if any) settled. */
+export function markPaid(shop: DemoShop, charge: { bid: string; oid: string }): void {
   if (!shop.pay.paidBills.includes(charge.bid)) shop.pay.paidBills.push(charge.bid);
   shop.settleOrder(charge.oid);
 }
@@ -150,7 +151,7 @@ function charge(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
     shop.pay.pending.push({ bid, oid, polls: 0 });
     return { status: '0005', Msg: '等待用户支付', bid };
   }
-  paid(shop, { bid, oid });
+  markPaid(shop, { bid, oid });
   return { status: '0000', Msg: '', bid };
 }
 
@@ -165,7 +166,7 @@ export function register(reg: OpRegistry): void {
       p.polls += 1;
       if (p.polls >= shop.pay.gateway.pollsUntilPaid) {
         shop.pay.pending = shop.pay.pending.filter((x) => x !== p);
-        paid(shop, p);
+        markPaid(shop, p);
       }
     }
     const settled = shop.pay.paidOrders.includes(oid);
@@ -177,7 +178,8 @@ export function register(reg: OpRegistry): void {
     const m = shop.pay.members.find(
       (x) => x.nfcid !== '' && x.nfcid === str(b.nfcid) && x.mid === str(b.mid),
     );
-    if (!m) return { status: '02', Msg: '未找到该会员卡' };
+    // A card the back-end has not opened for any member reads as a blank card.
+    if (!m) return { status: '01', Msg: '该卡尚未开通' };
     if (m.cardstatus === '01') return { status: '01', Msg: '该卡尚未开通' };
     if (m.cardstatus === '03') return { status: '03', Msg: '该卡已挂失' };
     return found(m);

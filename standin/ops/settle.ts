@@ -71,6 +71,8 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     tolamt: total.toString(),
     paid: !code,
     cashtime: new Date().toISOString(),
+    // A recharge keeps its tier and the member it is for.
+    ...(usetype === '04' && { psid: str(b.psid), carduid: memberByToken(shop, str(b.mutoken))?.uid ?? '' }),
   });
   if (!code && oid !== '') shop.settleOrder(oid);
   return { status: '00', Msg: '', bid };
