@@ -11,4 +11,15 @@ import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, bills, login, print, tables, menu, orders, files];
+export const OP_MODULES: OpModule[] = [
+  version,
+  pay,
+  settle,
+  bills,
+  login,
+  print,
+  tables,
+  menu,
+  orders,
+  files,
+];
