@@ -97,12 +97,18 @@ export class FakeHttp implements HttpClient {
     this.pending++;
     let settled = false;
     const answer = this.answer(copy);
+    if (!signal) {
+      // Without a signal the answer is handed back as it is, so it arrives as soon as it did before.
+      const done = (): void => void this.pending--;
+      answer.then(done, done);
+      return answer;
+    }
     return new Promise<HttpResponse>((resolve, reject) => {
       const finish = (): boolean => {
         if (settled) return false;
         settled = true;
         this.pending--;
-        signal?.removeEventListener('abort', onAbort);
+        signal.removeEventListener('abort', onAbort);
         return true;
       };
       const onAbort = (): void => {
@@ -112,7 +118,7 @@ export class FakeHttp implements HttpClient {
         this.aborted.push(copy);
         reject(abortedFailure());
       };
-      signal?.addEventListener('abort', onAbort, { once: true });
+      signal.addEventListener('abort', onAbort, { once: true });
       answer.then(
         (res) => finish() && resolve(res),
         (err: unknown) => finish() && reject(err),
