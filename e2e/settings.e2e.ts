@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../standin/ops/login';
 import { devicesOf } from '../standin/ops/settings';
@@ -18,6 +19,14 @@ async function openSettings(a: OpenedApp, platform: Platform): Promise<(sel: str
   return within;
 }
 
+/** Serious or critical accessibility findings on what shows (colour contrast is left to the looks). */
+async function findings(a: OpenedApp): Promise<string[]> {
+  const result = await new AxeBuilder({ page: a.page }).analyze();
+  return result.violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const stored = (a: OpenedApp, ...keys: string[]): Promise<unknown[]> =>
   a.sim(({ store }, ks) => ks.map((k) => store.get(k as never)), keys);
 
@@ -30,6 +39,7 @@ describe('settings', () => {
     const { page, standin } = a;
     expect((await standin.requests('GetPrinterInfo'))[0]?.query.token).toMatch(/^TK/);
     await shot(a, 'settings-printers');
+    expect(await findings(a)).toEqual([]);
 
     // Payment devices: the scanner; card readers: the smart reader.
     await page.click($('[data-tab="1"]'));
@@ -37,6 +47,7 @@ describe('settings', () => {
     await page.click($('[data-control="switch1Change"]'));
     await expect.poll(() => stored(a, 'onlinePayFlag')).toEqual([scanner !== true]);
     await page.click($('[data-tab="2"]'));
+    expect(await findings(a)).toEqual([]);
     await page.click($('[data-reader="smart"]'));
     await expect.poll(() => stored(a, 'dukaFlag', 'neizhiFlag')).toEqual([true, false]);
     expect(await page.getAttribute($('[data-reader="smart"]'), 'aria-checked')).toBe('true');
@@ -65,6 +76,8 @@ describe('settings', () => {
     // A cloud printer: bind, test, remove.
     await page.click($('[data-control="addPrinter"]'));
     await page.click('[data-popup="addPrinter"] [data-line="cloudPrinter"]');
+    expect(await page.getAttribute('[data-popup="cloudPrinter"] [role="dialog"]', 'aria-modal')).toBe('true');
+    expect(await findings(a)).toEqual([]);
     await page.fill('[data-popup="cloudPrinter"] [data-field="cloudPrinterSN"]', ' CP99 00000001 ');
     await page.click('[data-popup="cloudPrinter"] [data-control="bind"]');
     const row = $('[data-box="cloud"] [data-row="CP9900000001"]');
