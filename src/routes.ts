@@ -76,11 +76,26 @@ export const ROUTES: RouteDef[] = [
     page: later('收银'),
     view: placeholderView,
   },
-  { path: '/pages/syssetting/syssetting', title: '设置', page: later('设置'), view: placeholderView },
+  {
+    path: '/pages/syssetting/syssetting',
+    title: '设置',
+    page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
+    view: () => import('./pages/syssetting/syssetting.vue'),
+  },
   { path: '/pages/orderList/orderList', title: '订单', page: later('订单'), view: placeholderView },
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
-  { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
-  { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
+  {
+    path: '/pages/queue/queue',
+    title: '排队',
+    page: async () => (await import('./pages/queue/queue')).QueuePage,
+    view: () => import('./pages/queue/queue.vue'),
+  },
+  {
+    path: '/pages/handover/handover',
+    title: '交接班',
+    page: async () => (await import('./pages/handover/handover')).HandoverPage,
+    view: () => import('./pages/handover/handover.vue'),
+  },
   {
     path: '/pages/login/loginios',
     title: '登录',
@@ -117,7 +132,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/settle/settle')).SettleIosPage,
     view: () => import('./pages/settle/settleios.vue'),
   },
-  { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
+  {
+    path: '/pages/handover/handoverios',
+    title: '交接班',
+    page: async () => (await import('./pages/handover/handover')).HandoverPage,
+    view: () => import('./pages/handover/handover.vue'),
+  },
   { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
   {
     path: '/pages/paycard/paycardios',
@@ -125,7 +145,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/paycard/paycard')).PaycardIosPage,
     view: () => import('./pages/paycard/paycard.vue'),
   },
-  { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
+  {
+    path: '/pages/queue/queueios',
+    title: '排队',
+    page: async () => (await import('./pages/queue/queue')).QueuePage,
+    view: () => import('./pages/queue/queue.vue'),
+  },
   {
     path: '/pages/selloff/selloffios',
     title: '沽清',
@@ -138,7 +163,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/tables/tables')).TablesIosPage,
     view: () => import('./pages/tables/tablesios.vue'),
   },
-  { path: '/pages/syssetting/syssettingios', title: '设置', page: later('设置'), view: placeholderView },
+  {
+    path: '/pages/syssetting/syssettingios',
+    title: '设置',
+    page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
+    view: () => import('./pages/syssetting/syssetting.vue'),
+  },
   {
     path: '/pages/syssetting/prtsettingios',
     title: '打印设置',

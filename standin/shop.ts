@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { memberData, type MemberData } from './ops/member';
+import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
+import { settingsData, type SettingsData } from './ops/settings';
+import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
@@ -101,6 +104,12 @@ export class DemoShop {
   member!: MemberData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
+  /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
+  billsData!: BillsData;
+  /** The login tokens issued, with whose shop and user each is. */
+  sessions!: Map<string, Session>;
+  /** Printers and devices per shop, the tests asked for and the settings screen's switches. */
+  settings!: SettingsData;
 
   constructor() {
     this.reset();
@@ -112,11 +121,14 @@ export class DemoShop {
     this.user = manager();
     this.pay = payData(this.withTables.mid);
     this.bills = [];
+    this.billsData = billsData(this.user.uid, this.pay.members[0]!.uid);
     this.settle = settleData();
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
     this.member = memberData();
+    this.sessions = new Map();
+    this.settings = settingsData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

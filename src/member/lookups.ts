@@ -123,6 +123,8 @@ export interface MemberLookupHost {
   onAnswer?(kind: 'nfc' | 'card', status: string, reply: MemberReply): void;
   /** A card bound to no member: in place of the "该卡尚未绑定" dialog. */
   onUnboundCard?(): void;
+  /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
+  memberCodeLockSeconds?: number;
 }
 
 const msgDuration = 2000;
@@ -461,7 +463,7 @@ export class MemberLookups {
   /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
   btnMemberPay(code: string): void {
     this.scope.setTimeout(() => {
-      this.host.lock.startIfIdle();
+      this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
       const n = this.next();
       memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
         (reply) => {

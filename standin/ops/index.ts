@@ -7,6 +7,7 @@ import * as menu from './menu';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
+import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
@@ -16,12 +17,13 @@ export const OP_MODULES: OpModule[] = [
   version,
   pay,
   settle,
+  bills,
   login,
   print,
   tables,
   menu,
   orders,
   files,
-  bills,
+  settings,
   member,
 ];

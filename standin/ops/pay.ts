@@ -133,10 +133,23 @@ function found(m: DemoMember): Record<string, unknown> {
   return { status: '00', Msg: '', accountInfo: account(m), mutoken: memberToken(m) };
 }
 
-/** A charge arrived at the gateway: its bill is paid, and its order (if any) settled. */
-export function markPaid(shop: DemoShop, charge: { bid: string; oid: string }): void {
+function paid(shop: DemoShop, charge: { bid: string; oid: string }): void {
   if (!shop.pay.paidBills.includes(charge.bid)) shop.pay.paidBills.push(charge.bid);
   shop.settleOrder(charge.oid);
+}
+
+/**
+ * One poll of the waiting charges that `which` selects: each is paid once it has been polled
+ * `pollsUntilPaid` times.
+ */
+export function countPoll(shop: DemoShop, which: (p: PendingCharge) => boolean): void {
+  for (const p of shop.pay.pending.filter(which)) {
+    p.polls += 1;
+    if (p.polls >= shop.pay.gateway.pollsUntilPaid) {
+      shop.pay.pending = shop.pay.pending.filter((x) => x !== p);
+      paid(shop, p);
+    }
+  }
 }
 
 function charge(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
@@ -151,7 +164,7 @@ function charge(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
     shop.pay.pending.push({ bid, oid, polls: 0 });
     return { status: '0005', Msg: '等待用户支付', bid };
   }
-  markPaid(shop, { bid, oid });
+  paid(shop, { bid, oid });
   return { status: '0000', Msg: '', bid };
 }
 
@@ -162,13 +175,7 @@ export function register(reg: OpRegistry): void {
 
   reg.on('GetOrderInterval', (req, shop) => {
     const oid = str(body(req).oid);
-    for (const p of shop.pay.pending.filter((x) => x.oid === oid)) {
-      p.polls += 1;
-      if (p.polls >= shop.pay.gateway.pollsUntilPaid) {
-        shop.pay.pending = shop.pay.pending.filter((x) => x !== p);
-        markPaid(shop, p);
-      }
-    }
+    countPoll(shop, (p) => p.oid === oid);
     const settled = shop.pay.paidOrders.includes(oid);
     return { status: '00', OrderInfo: oid ? [{ oid, settlestatus: settled ? '02' : '01' }] : [] };
   });

@@ -244,17 +244,19 @@ describe('member recharge', () => {
     expect(t.sim.http.sent('GetShopBillList')).toHaveLength(3);
   });
 
-  it('two poll replies that find the bill paid complete it once', async () => {
+  it('the poll keeps one request out; the reply that finds the bill paid completes it once', async () => {
     const t = await ready({}, '7');
     t.sim.http.on('WXZF', { status: '0005', bid: 'RB1' });
     const polls = hold(t, 'GetShopBillList');
     await scan(t);
-    await vi.advanceTimersByTimeAsync(6000);
-    for (const answer of polls) answer([{ bid: 'RB1', paystatus: '01' }]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(polls).toHaveLength(1);
+    polls[0]!([{ bid: 'RB1', paystatus: '01' }]);
     await flush();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(polls).toHaveLength(1);
     expect(saved(t)).toHaveLength(1);
     expect(t.sim.http.sent('PrintCZForBrisko')).toHaveLength(1);
-    expect(polls).toHaveLength(2);
     expect(t.s.messageText).toBe('充值成功！');
   });
 
@@ -350,7 +352,7 @@ describe('member recharge', () => {
     t.page.recharge.btnOkCT();
     await flush();
     expect(t.sim.ui.modals).toHaveLength(0);
-    expect(t.sim.camera.calls[0]?.args[0]).toEqual({ onlyFromCamera: true, scanType: ['barCode', 'qrCode'] });
+    expect(t.sim.camera.calls[0]?.args[0]).toEqual({ scanType: ['barCode', 'qrCode'] });
     expect(t.s.popups.zhuobuttonbox8).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await flush();

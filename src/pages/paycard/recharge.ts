@@ -1,13 +1,14 @@
-import { address, HttpFailure, query } from '../../api';
+import { address, query } from '../../api';
 import { DirectKinds, rechargeCodeBill, rechargeDirectBill } from '../../bill';
-import { yyyyMMdd } from '../../dates';
+import { cameraScan } from '../../camera-scan';
+import { compactDay } from '../../dates';
 import { logger } from '../../diag';
 import { cmp, tryDec } from '../../money';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../paycode';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import type { Scope } from '../../scope';
-import { billPaid, GetShopBillList } from '../../shop-bills';
+import { billPaid, BillListUse, getShopBillList } from '../../shop-bills';
 import { flagOn, K } from '../../store';
 import { TapToPayCashier } from '../../tap-to-pay';
 import {
@@ -70,7 +71,7 @@ export class Recharge {
       gatewayRequest: (bid, code, kind) =>
         gatewayRequest({ ...shopIds(s), bid, code, kind, token: s.token, scode: s.shopinfo?.scode }),
       waitingText: (kind) => (kind.paytype === 1 ? '等待支付' : '等待支付，请稍后'),
-      pollTick: (bid) => this.getbilllist(bid),
+      pollTick: (bid, signal) => this.getbilllist(bid, signal),
       onPaid: (bid) => this.codePaid(bid),
       onChargeFailed: () => this.closePayCode(),
       rearm: () => (s.keyinputflag = true),
@@ -198,13 +199,11 @@ export class Recharge {
 
   /** The camera, without a notice on this screen; a cancelled scan changes nothing. */
   private cameraScan(): void {
-    this.host.ctx.platform.camera.scan({ onlyFromCamera: true, scanType: ['barCode', 'qrCode'] }).then(
-      (r) => {
-        this.s.barCode = r.result;
-        this.btnOnlinePay(r.result);
-      },
-      () => undefined,
-    );
+    void cameraScan(this.host.ctx, { notice: false }).then((code) => {
+      if (code === null) return;
+      this.s.barCode = code;
+      this.btnOnlinePay(code);
+    });
   }
 
   // ---------------------------------------------------------------- cash and bank card
@@ -248,7 +247,7 @@ export class Recharge {
       payamt: tier.payamt,
       paytype,
       foundBy: this.host.foundBy(),
-      created: yyyyMMdd(),
+      created: compactDay(),
     };
   }
 
@@ -300,23 +299,20 @@ export class Recharge {
   }
 
   /** One tick of the poll: the bill's day to today, so a bill made before midnight is found. */
-  private async getbilllist(bid: string): Promise<boolean> {
+  private async getbilllist(bid: string, signal?: AbortSignal): Promise<boolean> {
     const s = this.s;
-    const body = {
-      mid: shopIds(s).mid,
-      type: 'GetShopBillList',
-      token: s.token,
-      billstate: '01',
-      usetype: '04',
-      startdate: this.codeBill?.created ?? yyyyMMdd(),
-      enddate: yyyyMMdd(),
-    };
-    try {
-      return billPaid(await GetShopBillList(this.host.ctx, s.token, body), bid);
-    } catch (err) {
-      if (!(err instanceof HttpFailure)) throw err;
-      return false;
-    }
+    const rows = await getShopBillList(
+      this.host.ctx,
+      {
+        mid: shopIds(s).mid,
+        token: s.token,
+        usetype: BillListUse.recharge,
+        startdate: this.codeBill?.created ?? compactDay(),
+        enddate: compactDay(),
+      },
+      signal,
+    );
+    return rows !== null && billPaid(rows, bid);
   }
 
   /** The code payment arrived (gateway "0000" or the poll). */
