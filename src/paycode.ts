@@ -180,6 +180,9 @@ export async function orderSettled(
 export class PendingPaymentPoll {
   private stopTimer: (() => void) | null = null;
   private found = false;
+  /** The poll that `pause` stopped, to be taken up again by `resume`. */
+  private paused: { tick: () => Promise<boolean>; onFound: () => void } | null = null;
+  private current: { tick: () => Promise<boolean>; onFound: () => void } | null = null;
 
   constructor(
     private readonly scope: Scope,
@@ -194,6 +197,7 @@ export class PendingPaymentPoll {
   start(tick: () => Promise<boolean>, onFound: () => void): void {
     this.stop();
     this.found = false;
+    this.current = { tick, onFound };
     const run = (): void => {
       tick().then(
         (ok) => {
@@ -212,6 +216,21 @@ export class PendingPaymentPoll {
   stop(): void {
     this.stopTimer?.();
     this.stopTimer = null;
+    this.paused = null;
+  }
+
+  /** Stops the ticks of a running poll, keeping what it waits for (a screen that pauses while covered). */
+  pause(): void {
+    if (!this.running || !this.current) return;
+    const current = this.current;
+    this.stop();
+    this.paused = current;
+  }
+
+  /** Takes a paused poll up again. */
+  resume(): void {
+    const p = this.paused;
+    if (p) this.start(p.tick, p.onFound);
   }
 }
 
@@ -277,6 +296,12 @@ export class CodePayment {
 
   get paid(): boolean {
     return this.phase === 'paid';
+  }
+
+  /** Returns a finished payment (paid, or a wait that ended) to idle, so the next collection can start. */
+  reset(): void {
+    this.poll.stop();
+    this.phase = 'idle';
   }
 
   /** Submits a collected code (`btnOnlinePay`). */

@@ -5,6 +5,7 @@ import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
 import { tablesData, type TablesData } from './ops/tables';
+import { writeOffData, type WriteOffData } from './ops/writeoff';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -96,6 +97,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** Written-off bills, and code bills of credit orders waiting for the gateway. */
+  writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -113,6 +116,7 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.writeOff = writeOffData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -3,6 +3,7 @@ import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { memberByToken } from './pay';
 import { findOrder } from './tables';
+import { billOids, writeOff, writeOffRefusal } from './writeoff';
 
 /** What checkout changes on the demo shop besides the bills: packing and the cloud pre-bills. */
 export interface SettleData {
@@ -32,6 +33,7 @@ const amount = (v: unknown): Big | null => {
 };
 
 interface PayLine {
+  paytype?: unknown;
   settletype?: unknown;
   paymode?: unknown;
   payamt?: unknown;
@@ -42,7 +44,10 @@ function isCodeBill(lines: PayLine[]): boolean {
   return lines.some((l) => str(l.paymode) === '02' || str(l.settletype) === '02');
 }
 
-/** `SetBill` and `SetBillPrint`: records the bill; a direct bill of an order settles that order at once. */
+/**
+ * `SetBill` and `SetBillPrint`: records the bill; a direct bill of an order settles that order at
+ * once, and a direct write-off writes its credit orders off.
+ */
 function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
   const b = body(req);
   if (!shop.shopById(str(b.sid))) return { status: '01', Msg: '门店不存在' };
@@ -54,6 +59,11 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
   if (usetype === '01' && oid === '') return { status: '01', Msg: '订单不存在' };
   if (oid !== '' && shop.pay.paidOrders.includes(oid)) return { status: '01', Msg: '该订单已结算' };
   const code = isCodeBill(lines);
+  const oids = usetype === '03' ? billOids(b.oids) : [];
+  if (usetype === '03' && 'oids' in b) {
+    const refused = writeOffRefusal(shop, oids);
+    if (refused) return { status: '01', Msg: refused };
+  }
   const memberLine = lines.find((l) => str(l.settletype) === '05');
   if (!code && memberLine) {
     const member = memberByToken(shop, str(b.mutoken));
@@ -73,6 +83,18 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     cashtime: new Date().toISOString(),
   });
   if (!code && oid !== '') shop.settleOrder(oid);
+  if (oids.length > 0) {
+    const bill = {
+      bid,
+      oids,
+      tolamt: total.toString(),
+      reduceamt: str(b.reduceamt),
+      paytype: str(lines[0]?.paytype),
+      uid: str(b.uid) || shop.user.uid,
+    };
+    if (code) shop.writeOff.charged[bid] = bill;
+    else writeOff(shop, bill);
+  }
   return { status: '00', Msg: '', bid };
 }
 
