@@ -48,10 +48,10 @@ export class RepeatLock {
     return this.holder.entertime > 0;
   }
 
-  /** Sets the lock to its full length from now. */
-  start(): void {
+  /** Sets the lock to its full length (or `seconds`) from now. */
+  start(seconds = this.seconds): void {
     this.stopCountdown?.();
-    this.holder.entertime = this.seconds;
+    this.holder.entertime = seconds;
     this.stopCountdown = this.scope.setInterval(() => {
       this.holder.entertime = Math.max(0, this.holder.entertime - 1);
       if (this.holder.entertime === 0) {
@@ -62,8 +62,8 @@ export class RepeatLock {
   }
 
   /** Starts the lock unless it runs already; a running lock keeps counting unchanged. */
-  startIfIdle(): void {
-    if (!this.running) this.start();
+  startIfIdle(seconds = this.seconds): void {
+    if (!this.running) this.start(seconds);
   }
 }
 
@@ -263,6 +263,8 @@ export interface CodePaymentHost {
   onPaid(bid: string, via: 'gateway' | 'poll'): void;
   /** Arms scanner key input again. */
   rearm(): void;
+  /** The gateway refused the charge (after the failure message); the road is idle again. */
+  onChargeFailed?(): void;
 }
 
 /**
@@ -298,8 +300,20 @@ export class CodePayment {
     return this.phase === 'paid';
   }
 
-  /** Returns a finished payment (paid, or a wait that ended) to idle, so the next collection can start. */
+  /**
+   * A paid payment goes back to idle, so that the screen's next collection can take a code. A
+   * payment still under way (bill, gateway or poll) is kept: it must end on its own.
+   */
   reset(): void {
+    if (this.phase === 'paid') this.phase = 'idle';
+  }
+
+  /**
+   * Ends a wait that can no longer find its payment (the login was rejected): the poll stops and
+   * the road takes codes again. Any other phase is kept.
+   */
+  endWait(): void {
+    if (this.phase !== 'polling') return;
     this.poll.stop();
     this.phase = 'idle';
   }
@@ -370,6 +384,7 @@ export class CodePayment {
       case 'failed':
         ui.toast({ title: '收款失败', icon: 'error', duration: 2000 });
         this.phase = 'idle';
+        this.host.onChargeFailed?.();
         return;
     }
   }

@@ -111,6 +111,8 @@ export interface MemberLookupHost {
    * every answer but "00" forgets the member.
    */
   phoneMatchList?: boolean;
+  /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
+  memberCodeLockSeconds?: number;
 }
 
 /**
@@ -493,7 +495,7 @@ export class MemberLookups {
   }
 
   private memberCodeLookup(code: string): void {
-    this.host.lock.startIfIdle();
+    this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
     const n = this.next();
     memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
       (reply) => {

@@ -1,4 +1,5 @@
 import type { OpModule } from '../registry';
+import * as bills from './bills';
 import * as files from './files';
 import * as login from './login';
 import * as menu from './menu';
@@ -10,4 +11,15 @@ import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables, menu, orders, files];
+export const OP_MODULES: OpModule[] = [
+  version,
+  pay,
+  settle,
+  bills,
+  login,
+  print,
+  tables,
+  menu,
+  orders,
+  files,
+];

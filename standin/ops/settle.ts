@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
-import { memberByToken } from './pay';
+import { cashTime, collectionNumber, type StoredBill } from './bills';
+import { memberByToken, type DemoMember } from './pay';
 import { findOrder } from './tables';
 import { billOids, writeOff, writeOffRefusal } from './writeoff';
 
@@ -65,35 +66,45 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     if (refused) return { status: '01', Msg: refused };
   }
   const memberLine = lines.find((l) => str(l.settletype) === '05');
+  let member: DemoMember | undefined;
   if (!code && memberLine) {
-    const member = memberByToken(shop, str(b.mutoken));
+    member = memberByToken(shop, str(b.mutoken));
     if (!member) return { status: '01', Msg: '会员信息已失效，请重新查询' };
     const pay = amount(memberLine.payamt) ?? new Big(0);
     if (new Big(member.balance).lt(pay)) return { status: '01', Msg: '会员卡余额不足' };
     member.balance = new Big(member.balance).minus(pay).toString();
   }
   const bid = `BL${String(shop.settle.nextBill++).padStart(6, '0')}`;
-  shop.bills.push({
+  const scanLine = lines.find((l) => str(l.paymode) === '02' || str(l.settletype) === '02');
+  const bill: StoredBill = {
     bid,
-    oid,
+    // A collection without an order gets a number of its own, which its refund names.
+    oid: oid === '' && usetype === '03' && !Array.isArray(b.oids) ? collectionNumber(shop) : oid,
     usetype,
     settletype: str(b.settletype || lines[0]?.settletype),
     tolamt: total.toString(),
     paid: !code,
-    cashtime: new Date().toISOString(),
-  });
+    cashtime: cashTime(),
+    paytype: str((scanLine ?? lines[0])?.paytype),
+    consumetype: member ? '03' : '01',
+    uid: member?.uid ?? (str(b.uid) || shop.user.uid),
+    ...(member && { member: member.uid, cardpayamd: str(memberLine?.payamt) }),
+    ispend: Array.isArray(b.oids),
+  };
+  shop.bills.push(bill);
   if (!code && oid !== '') shop.settleOrder(oid);
   if (oids.length > 0) {
-    const bill = {
+    const written = {
       bid,
       oids,
       tolamt: total.toString(),
       reduceamt: str(b.reduceamt),
-      paytype: str(lines[0]?.paytype),
+      paytype: str(bill.paytype),
+      // The staff member who wrote the orders off, also on a member-card bill.
       uid: str(b.uid) || shop.user.uid,
     };
-    if (code) shop.writeOff.charged[bid] = bill;
-    else writeOff(shop, bill);
+    if (code) shop.writeOff.charged[bid] = written;
+    else writeOff(shop, written);
   }
   return { status: '00', Msg: '', bid };
 }

@@ -1,4 +1,5 @@
 import { address, HttpFailure, post, query } from '../../api';
+import { cameraScan } from '../../camera-scan';
 import {
   DirectKinds,
   writeOffCodeBill,
@@ -551,7 +552,7 @@ export class WriteOff {
     const s = this.s;
     if (this.code.paid) this.code.reset();
     if (!s.onlinePayFlag) {
-      void this.cameraCode().then((code) => {
+      void cameraScan(this.ctx, { onlyFromCamera: true, notice: false }).then((code) => {
         if (code === null) return;
         s.barCode = code;
         this.btnOnlinePay(code);
@@ -568,19 +569,6 @@ export class WriteOff {
     s.nowkey = 'opopup_center';
     s.barCode = '';
     s.scanBuffer = '';
-  }
-
-  /** The camera for the payment code: no first-use notice on this screen. */
-  private async cameraCode(): Promise<string | null> {
-    try {
-      const r = await this.ctx.platform.camera.scan({
-        onlyFromCamera: true,
-        scanType: ['barCode', 'qrCode'],
-      });
-      return r.result;
-    } catch {
-      return null;
-    }
   }
 
   /** Opens the tap-to-pay cashier for the write-off amount. */
@@ -650,7 +638,7 @@ export class WriteOff {
 
   private endWait(): void {
     this.charged = null;
-    this.code.reset();
+    this.code.endWait();
   }
 
   private codePaid(bid: string, via: 'gateway' | 'poll'): void {
@@ -680,24 +668,10 @@ export class WriteOff {
 
   /** The member-code tab's camera icon (with the first-use notice). */
   saoma(): void {
-    void this.cameraWithNotice().then((code) => {
+    void cameraScan(this.ctx, { onlyFromCamera: true }).then((code) => {
       if (code === null) return;
       this.s.authCode = '';
       this.lookups.btnMemberPay(code);
     });
-  }
-
-  private async cameraWithNotice(): Promise<string | null> {
-    const { store, platform } = this.ctx;
-    if (store.text(K.newindexscan) !== '01') {
-      const ok = await platform.ui.modal({
-        title: '需要获取相机权限、存储权限',
-        content:
-          '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能',
-      });
-      if (!ok) return null;
-      store.set(K.newindexscan, '01');
-    }
-    return this.cameraCode();
   }
 }
