@@ -46,10 +46,10 @@ function setup(opts: { form?: Form; storage?: Record<string, unknown>; onlinePay
     currency: () => '￥',
     creditRows: () => rows,
     creditQuery: () => q,
-    reloadCredit: () => {
+    reloadCredit: (signal) => {
       const asked = { ...q };
       const url = address(ctx.data.apiservice, 'GetOrderListPend', query.token('TOK'));
-      return post(ctx, url, { ...asked, settlestatus: '04' }).then(
+      return post(ctx, url, { ...asked, settlestatus: '04' }, { signal }).then(
         (reply) => ({ query: asked, reply }),
         () => null,
       );
@@ -548,6 +548,15 @@ describe('write-off by payment code', () => {
       t.w.btnOnlinePay(WX);
       await vi.advanceTimersByTimeAsync(1000);
       expect(sentBills(t)).toBe(1);
+    });
+
+    it('keeps one reload out at a time, and aborts it when the screen unloads', async () => {
+      const t = await waiting();
+      t.sim.http.silence('GetOrderListPend');
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(t.sim.http.sent('GetOrderListPend')).toHaveLength(1);
+      t.unload();
+      expect(t.sim.http.aborted.map((r) => r.url)).toEqual([t.sim.http.sent('GetOrderListPend')[0]!.url]);
     });
 
     it('counts only a reply for the range, page and search of the accepted code', async () => {

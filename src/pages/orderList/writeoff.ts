@@ -182,9 +182,10 @@ export interface WriteOffHost {
   creditQuery(): CreditQuery;
   /**
    * Reloads the credit list as it stands (a reply is shown only while it answers the newest
-   * request); resolves with the reply and the query it answered, or null without an answer.
+   * request); resolves with the reply and the query it answered, or null without an answer. A poll
+   * hands its signal, which aborts the request when the poll stops.
    */
-  reloadCredit(): Promise<CreditReply | null>;
+  reloadCredit(signal?: AbortSignal): Promise<CreditReply | null>;
   /** The screen's reason value (the first loaded reason's code). */
   reasonValue(): unknown;
   /** Local ticket printing is on (as read at load). */
@@ -261,7 +262,7 @@ export class WriteOff {
           scode: host.shop()?.scode,
         }),
       waitingText: (kind) => (kind.kind === 'wechat' ? '等待支付，请稍后查看左侧支付列表' : WAITING_TEXT),
-      pollTick: () => this.waitTick(),
+      pollTick: (_bid, signal) => this.waitTick(signal),
       onPaid: (bid, via) => this.codePaid(bid, via),
       rearm,
     });
@@ -622,10 +623,10 @@ export class WriteOff {
    * the accepted code that lists none of the payment's orders means the back-end wrote them off.
    * A rejected token ends the wait.
    */
-  private async waitTick(): Promise<boolean> {
+  private async waitTick(signal: AbortSignal): Promise<boolean> {
     const c = this.charged;
     if (!c) return false;
-    const r = await this.host.reloadCredit();
+    const r = await this.host.reloadCredit(signal);
     if (!r || this.charged !== c) return false;
     if (text(r.reply.error) === '验证失败') {
       this.endWait();
