@@ -8,12 +8,12 @@ const NOTICE_TEXT =
 
 /**
  * The camera scan of bar and QR codes. The first time on a device it asks first with the camera
- * notice (`newindexscan` "01" once confirmed), unless `notice` is false (a screen that scans
- * without it). Answers the scanned text, or null when the notice was declined or the scan
- * cancelled or failed.
+ * notice (`newindexscan` "01" once confirmed). Answers the scanned text, or null when the notice
+ * was declined or the scan cancelled or failed.
  */
 export async function cameraScan(
   ctx: AppContext,
+  /** `notice` false opens the camera without the first-use notice. */
   opts: { onlyFromCamera?: boolean; notice?: boolean } = {},
 ): Promise<string | null> {
   const { store, platform } = ctx;

@@ -2,7 +2,7 @@ import { HeaderBar } from '../../component/myheader/myheader';
 import { logger } from '../../diag';
 import { keyValue } from '../../keycodes';
 import { maskCardNumber, NO_CARD, type MemberReply } from '../../member/api';
-import { MemberLookups, nfcTagReader } from '../../member/lookups';
+import { memberKeyTargets, MemberLookups, nfcTagReader } from '../../member/lookups';
 import { MessagePopup } from '../../message-popup';
 import { Page } from '../../page';
 import { asRecord, text } from '../../platform/json';
@@ -53,15 +53,13 @@ export class PaycardPage extends Page<PaycardState> {
 
   readonly router = new ScanInputRouter<PaycardState>(this.state, { keyValue }, [
     { nowkey: 'ppopup_center', buffer: 'barCode', action: (v) => this.recharge.btnOnlinePay(v) },
-    {
-      nowkey: 'pcardidnfc2',
-      when: () => this.state.dukaFlag,
-      buffer: 'cardidnfc2',
-      action: (v) => {
-        this.state.cardidnfc2 = v;
-        this.lookups.getAccountByNfcId2();
-      },
-    },
+    // The keyboard-typing smart-card reader; this screen has no member code.
+    memberKeyTargets(
+      'p',
+      this.state,
+      () => this.lookups,
+      () => this.state.dukaFlag,
+    )[0]!,
   ]);
 
   readonly recharge: Recharge = new Recharge({
