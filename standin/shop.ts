@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
+import { handoverData, type HandoverData } from './ops/handover';
 import { payData, type PayData } from './ops/pay';
+import { queueData, seedQueue, type QueueData } from './ops/queue';
 import { settleData, type SettleData } from './ops/settle';
 import { tablesData, type TablesData } from './ops/tables';
 
@@ -96,6 +98,10 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** The waiting numbers of the queue. */
+  queue!: QueueData;
+  /** The current shift and the handover reports printed. */
+  handover!: HandoverData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -113,6 +119,9 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.queue = queueData();
+    seedQueue(this);
+    this.handover = handoverData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

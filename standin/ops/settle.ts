@@ -32,6 +32,7 @@ const amount = (v: unknown): Big | null => {
 };
 
 interface PayLine {
+  paytype?: unknown;
   settletype?: unknown;
   paymode?: unknown;
   payamt?: unknown;
@@ -69,6 +70,11 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     usetype,
     settletype: str(b.settletype || lines[0]?.settletype),
     tolamt: total.toString(),
+    billInfos: lines.map((l) => ({
+      settletype: str(l.settletype),
+      paytype: str(l.paytype),
+      payamt: str(l.payamt),
+    })),
     paid: !code,
     cashtime: new Date().toISOString(),
   });
