@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from '../server';
+import * as bills from './bills';
 import * as handover from './handover';
 import * as pay from './pay';
 import * as settle from './settle';
@@ -7,7 +8,7 @@ import * as tables from './tables';
 
 let s: Standin;
 beforeAll(async () => {
-  s = await startStandin({ modules: [tables, pay, settle, handover] });
+  s = await startStandin({ modules: [tables, pay, settle, bills, handover] });
 });
 afterAll(() => s.close());
 
@@ -43,13 +44,17 @@ const bill = (usetype: string, oid: string, paytype: string, settletype: string,
 const lines = (l: unknown) =>
   (l as Json[]).map((r) => `${String(r.paytype)}:${String(r.cnt)}:${String(r.payamd)}`);
 
-/** A shift: two orders settled (cash with 4 off, WeChat by code), a bank collection, a cash recharge, a refund, a table opened, a credit order. */
+/**
+ * A shift: two orders settled (cash with 4 off, WeChat by code), a bank collection partly refunded,
+ * a cash recharge, a dish refunded, a table opened and a credit order.
+ */
 async function busyShift(): Promise<void> {
   later(1);
   expect(await order('SetBillPrint', bill('01', 'OD0001', '4', '03', '85'))).toMatchObject({ status: '00' });
   const code = await order('SetBill', bill('01', 'OD0002', '1', '02', '93'));
   await post('/AliGateWay/WXZF', { bid: code.bid, auth_code: '134567890123456789' });
-  await order('SetBillPrint', bill('03', '', '5', '04', '30'));
+  const direct = await order('SetBillPrint', bill('03', '', '5', '04', '30'));
+  expect(await order('RefundBill', { obid: direct.bid, tolamt: '10' })).toMatchObject({ status: '00' });
   await order('SetBillPrint', bill('04', '', '4', '03', '100'));
   const refund = await order('RefundBill', {
     obid: 'x',
@@ -95,8 +100,8 @@ describe('stand-in shift report', () => {
     expect(r).toMatchObject({
       businessAmt: '208.00',
       businessCnt: 3,
-      refundAmt: '2.00',
-      refundCnt: 1,
+      refundAmt: '12.00',
+      refundCnt: 2,
       directPayCnt: 1,
       table: 1,
       pnumber: 4,
@@ -117,14 +122,14 @@ describe('stand-in shift report', () => {
     ]);
     expect(lines(r.directList).slice(4)).toEqual(['bank:1:30.00', 'all:1:30.00']);
     expect(lines(r.chargeList).slice(3)).toEqual(['cash:1:100.00', 'bank:0:0.00', 'all:1:100.00']);
-    expect(lines(r.refundList).slice(3)).toEqual(['cash:1:2.00', 'bank:0:0.00', 'all:1:2.00']);
+    expect(lines(r.refundList).slice(3)).toEqual(['cash:1:2.00', 'bank:1:10.00', 'all:2:12.00']);
     // Money kept by kind, without the member card: the total stands at position 4.
     expect(lines(r.realList)).toEqual([
       'alipay:0:0.00',
       'wechat:1:93.00',
       'cash:2:183.00',
-      'bank:1:30.00',
-      'all:4:306.00',
+      'bank:1:20.00',
+      'all:4:296.00',
     ]);
     expect((r.realList as Json[])[4]!.settletype).toBe('实收合计（4）笔');
   });

@@ -7,6 +7,7 @@
 import { add, cmp, fixed, sub, type AmountLike } from '../../src/money';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
+import { allBills } from './bills';
 import { tokenAccepted } from './menu';
 import { dishAmount, findOrder, orderTotal, timeText, type DemoOrder } from './tables';
 
@@ -83,19 +84,29 @@ export function payKindOf(line: { paytype?: unknown; settletype?: unknown }): Pa
 
 const USE_OF: Record<string, EntryUse> = { '01': 'order', '03': 'direct', '04': 'recharge' };
 
+/** A time of the back-end's records: "yyyy-MM-dd HH:mm:ss" on the local clock, or any form `Date` reads. */
 function timeOf(v: unknown): number {
-  const t = typeof v === 'number' ? v : Date.parse(str(v));
+  if (typeof v === 'number') return v;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(str(v));
+  if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+    return new Date(y, mo - 1, d, h, mi, s).getTime();
+  }
+  const t = Date.parse(str(v));
   return Number.isFinite(t) ? t : 0;
 }
 
-/** The paid bills: one entry per payment line (a bill without lines is one line of its own kind). */
+/**
+ * The bills made since the stand-in started (the seeded bills of the day are older than any
+ * shift): one entry per payment line, and a bill without lines is one line of its own kind.
+ */
 function billEntries(shop: DemoShop): ShiftEntry[] {
   const out: ShiftEntry[] = [];
   for (const b of shop.bills) {
     if (b.paid !== true && !shop.pay.paidBills.includes(b.bid)) continue;
     const lines = Array.isArray(b.billInfos)
       ? (b.billInfos as Json[])
-      : [{ settletype: b.settletype, payamt: b.tolamt }];
+      : [{ paytype: b.paytype, settletype: b.settletype, payamt: b.tolamt }];
     const use = USE_OF[str(b.usetype)] ?? (b.oid ? 'order' : 'direct');
     for (const l of lines) {
       out.push({
@@ -133,8 +144,25 @@ function refundEntries(shop: DemoShop): ShiftEntry[] {
   );
 }
 
+/** Refunds of an amount of a bill, back on the kind the bill was paid by. */
+function billRefundEntries(shop: DemoShop): ShiftEntry[] {
+  const bills = allBills(shop);
+  return shop.billsData.refunds
+    .filter((r) => r.at !== undefined)
+    .map((r) => {
+      const bill = bills.find((b) => b.bid === r.obid);
+      return {
+        at: r.at ?? 0,
+        use: 'refund' as const,
+        pay: bill ? payKindOf(bill) : 'cash',
+        amount: r.amount,
+        ref: r.bid,
+      };
+    });
+}
+
 /** Every source of the ledger; a new kind of bill adds its feed here. */
-export const FEEDS: ((shop: DemoShop) => ShiftEntry[])[] = [billEntries, refundEntries];
+export const FEEDS: ((shop: DemoShop) => ShiftEntry[])[] = [billEntries, refundEntries, billRefundEntries];
 
 /** The entries of the current shift. */
 export function shiftEntries(shop: DemoShop): ShiftEntry[] {
@@ -172,13 +200,6 @@ function reportList(
   return [...lines, row('all', `${totalLabel}合计`, own, ownNet)];
 }
 
-function localTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return 0;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime();
-}
-
 /** The current shift's report, as `HandOver` answers it. */
 export function shiftReport(shop: DemoShop, now = Date.now()): Json {
   const start = shop.handover.shiftStart;
@@ -198,7 +219,7 @@ export function shiftReport(shop: DemoShop, now = Date.now()): Json {
       return cmp(off, 0) > 0 ? off : 0;
     }),
   );
-  const opened = shop.tables.tables.filter((t) => t.opentime !== '' && localTime(t.opentime) >= start);
+  const opened = shop.tables.tables.filter((t) => t.opentime !== '' && timeOf(t.opentime) >= start);
   const pended = shop.tables.orders.filter((o) => o.pender && (o.pender.at ?? 0) >= start);
   const real = PAY_KINDS.filter((k) => k !== 'card');
   const income = [...sales, ...of('recharge')];
