@@ -7,6 +7,8 @@ import { handoverData, type HandoverData } from './ops/handover';
 import { payData, type PayData } from './ops/pay';
 import { queueData, seedQueue, type QueueData } from './ops/queue';
 import { settleData, type SettleData } from './ops/settle';
+import { settingsData, type SettingsData } from './ops/settings';
+import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
@@ -107,6 +109,10 @@ export class DemoShop {
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
   billsData!: BillsData;
+  /** The login tokens issued, with whose shop and user each is. */
+  sessions!: Map<string, Session>;
+  /** Printers and devices per shop, the tests asked for and the settings screen's switches. */
+  settings!: SettingsData;
 
   constructor() {
     this.reset();
@@ -126,6 +132,8 @@ export class DemoShop {
     this.queue = queueData();
     seedQueue(this);
     this.handover = handoverData();
+    this.sessions = new Map();
+    this.settings = settingsData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

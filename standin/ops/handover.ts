@@ -8,6 +8,7 @@ import { add, cmp, fixed, sub, type AmountLike } from '../../src/money';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { allBills } from './bills';
+import { sessionOf } from './login';
 import { tokenAccepted } from './menu';
 import { dishAmount, findOrder, orderTotal, timeText, type DemoOrder } from './tables';
 
@@ -201,7 +202,7 @@ function reportList(
 }
 
 /** The current shift's report, as `HandOver` answers it. */
-export function shiftReport(shop: DemoShop, now = Date.now()): Json {
+export function shiftReport(shop: DemoShop, now = Date.now(), uid = shop.user.uid): Json {
   const start = shop.handover.shiftStart;
   const es = shiftEntries(shop);
   const of = (use: EntryUse): ShiftEntry[] => es.filter((e) => e.use === use);
@@ -227,7 +228,7 @@ export function shiftReport(shop: DemoShop, now = Date.now()): Json {
   return {
     status: '00',
     Msg: '',
-    uid: shop.user.uid,
+    uid,
     uname: shop.user.uname,
     startTime: timeText(new Date(start)),
     endTime: timeText(new Date(now)),
@@ -259,7 +260,8 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
   reg.on('HandOver', (req) => {
     if (!tokenAccepted(req)) return { status: '01', Msg: '登录已失效，请重新登录' };
     const now = Date.now();
-    const report = shiftReport(shop, now);
+    // The token names the staff member; a token this back-end did not issue is the demo staff's.
+    const report = shiftReport(shop, now, sessionOf(shop, str(req.query.token))?.uid);
     if (str(body(req).action) !== 'print') return report;
     shop.handover.printed.push(report);
     shop.handover.shiftStart = now;

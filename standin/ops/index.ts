@@ -8,6 +8,7 @@ import * as handover from './handover';
 import * as pay from './pay';
 import * as print from './print';
 import * as queue from './queue';
+import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
@@ -26,4 +27,5 @@ export const OP_MODULES: OpModule[] = [
   files,
   queue,
   handover,
+  settings,
 ];
