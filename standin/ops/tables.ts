@@ -113,7 +113,8 @@ function dish(did: string, dname: string, price: number, n: number, extra: Parti
   };
 }
 
-function table(
+/** A free table of the demo shop (its id derived from its code), with any field given otherwise. */
+export function table(
   tcode: string,
   tname: string,
   areaid: number,
