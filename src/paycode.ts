@@ -360,8 +360,24 @@ export class CodePayment {
     }
   }
 
+  /**
+   * Stops the poll of a waiting payment while its screen is covered; the payment stays waiting,
+   * so codes are still refused, and `resumePoll` asks again.
+   */
+  pausePoll(): void {
+    this.poll.stop();
+  }
+
+  /** Starts the poll of a payment still waiting again (after `pausePoll`). */
+  resumePoll(): void {
+    if (this.phase === 'polling' && !this.poll.running) this.startPoll(this.waitingBid);
+  }
+
+  private waitingBid = '';
+
   private startPoll(bid: string): void {
     this.phase = 'polling';
+    this.waitingBid = bid;
     this.poll.start(
       () => this.host.pollTick(bid),
       () => {

@@ -1,3 +1,4 @@
+import { listenNFCStatus } from '../component/mynfc/mynfc';
 import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { asRecord, isRecord, text } from '../platform/json';
@@ -78,6 +79,20 @@ export function memberDefaults(): MemberFields {
 
 /** Reads NFC tag ids: calls `onId` with the id (upper-case hex) of the next tag; returns the stop function. */
 export type TagReader = (onId: (id: string) => void) => () => void;
+
+/** The device's NFC reader as a `TagReader`: one read at a time, cancelled by the stop function. */
+export function nfcTagReader(ctx: AppContext): TagReader {
+  return (onId) => {
+    const read = listenNFCStatus(ctx);
+    read.then(
+      (id) => {
+        if (id !== '') onId(id);
+      },
+      (err: unknown) => log.warn('NFC read failed', err),
+    );
+    return () => read.cancel();
+  };
+}
 
 /** What a screen gives its member lookups. */
 export interface MemberLookupHost {
@@ -430,6 +445,33 @@ export class MemberLookups {
 
   // --- member code ----------------------------------------------------------------------------
 
+  /**
+   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock and
+   * without touching scanner input; a found member keeps the collected code, a refusal empties it.
+   */
+  btnMemberPay2(code: string): void {
+    const n = this.next();
+    memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
+      (reply) => {
+        if (!this.current(n)) return;
+        if (text(reply.status) === '00') this.takeMemberCode(reply);
+        else {
+          this.s.authCode = '';
+          this.error(text(reply.Msg));
+        }
+      },
+      (err: unknown) => log.warn('GetMemberToken got no answer', err),
+    );
+  }
+
+  private takeMemberCode(reply: MemberReply): void {
+    this.copyMember(reply, ['balance', 'uid', 'realname']);
+    this.s.mutoken = text(reply.mutoken);
+    this.s.tel = text(asRecord(reply.accountInfo).mbcode);
+    this.s.money = this.host.amountDue();
+    this.host.memberFound();
+  }
+
   /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
   btnMemberPay(code: string): void {
     this.scope.setTimeout(() => {
@@ -441,11 +483,7 @@ export class MemberLookups {
           if (!this.current(n)) return;
           this.s.authCode = '';
           if (text(reply.status) === '00') {
-            this.copyMember(reply, ['balance', 'uid', 'realname']);
-            this.s.mutoken = text(reply.mutoken);
-            this.s.tel = text(asRecord(reply.accountInfo).mbcode);
-            this.s.money = this.host.amountDue();
-            this.host.memberFound();
+            this.takeMemberCode(reply);
           } else {
             this.error(text(reply.Msg));
           }

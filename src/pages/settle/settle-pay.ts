@@ -1,10 +1,8 @@
 import { address, post, query } from '../../api';
 import { cameraScan } from '../../camera-scan';
-import { listenNFCStatus } from '../../component/mynfc/mynfc';
 import type { AppContext } from '../../context';
-import { logger } from '../../diag';
 import { keyValue } from '../../keycodes';
-import { memberDefaults, MemberLookups, type MemberFields, type TagReader } from '../../member/lookups';
+import { memberDefaults, MemberLookups, nfcTagReader, type MemberFields } from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { dec } from '../../money';
 import {
@@ -20,8 +18,6 @@ import type { Scope } from '../../scope';
 import { flagOn, K } from '../../store';
 import { TapToPayCashier } from '../../tap-to-pay';
 import type { ShopInfo, UserInfo } from '../../types';
-
-const log = logger('settle-pay');
 
 /** Checkout waits this long after a polled payment before it goes back (shops with tables only). */
 export const BACK_AFTER_POLL_MS = 2000;
@@ -169,7 +165,7 @@ export class CheckoutPayments {
       rearm: () => (s.keyinputflag = true),
       closeTarget: () => (s.nowkey = ''),
       lock: this.code.lock,
-      readTag: this.nfcReader(),
+      readTag: nfcTagReader(ctx),
     });
     this.dialog = new MemberPayDialog(ctx, {
       state: s,
@@ -181,19 +177,6 @@ export class CheckoutPayments {
       prefix: 's',
       mode: 'checkout',
     });
-  }
-
-  private nfcReader(): TagReader {
-    return (onId) => {
-      const read = listenNFCStatus(this.ctx);
-      read.then(
-        (id) => {
-          if (id !== '') onId(id);
-        },
-        (err: unknown) => log.warn('NFC read failed', err),
-      );
-      return () => read.cancel();
-    };
   }
 
   // ---------------------------------------------------------------- lifecycle
