@@ -28,9 +28,9 @@ const enc = (v: string | number): string => encodeURIComponent(String(v));
 
 /** The query forms the system sends. */
 export const query = {
-  /** Almost every operation of the order, brand, shop and gateway APIs. */
+  /** Almost every operation of the order, brand, shop and gateway APIs, also `SaveClientID` and `LogOutAppQv`. */
   token: (token: string): string => `appID=Wexlu&token=${enc(token)}`,
-  /** Logins, `GetQRCodeUrl`, `SaveClientID`, `GetAppImages`, `LogOutAppQv`, `/shop/GetQrcodeShow`, the version check. */
+  /** Logins, `GetQRCodeUrl`, `GetAppImages`, `/shop/GetQrcodeShow`, the version check. */
   appOnly: (): string => 'appID=Wexlu',
   /** The table map's `GetShopTable`. */
   tables: (token: string, ios: boolean): string =>
@@ -62,9 +62,14 @@ export { HttpFailure };
 /**
  * POST of a JSON body (or a text body); resolves with the parsed reply as a record.
  * A reply of any other shape reads as an empty record, so it fails its caller's code test
- * instead of crashing. Rejects with `HttpFailure` when no answer comes.
+ * instead of crashing. Rejects with `HttpFailure` when no answer comes, or when `signal` aborts it.
  */
-export async function post(ctx: AppContext, url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await ctx.platform.http.request({ url, method: 'POST', data: body });
+export async function post(
+  ctx: AppContext,
+  url: string,
+  body: unknown,
+  opts: { signal?: AbortSignal } = {},
+): Promise<Record<string, unknown>> {
+  const res = await ctx.platform.http.request({ url, method: 'POST', data: body, signal: opts.signal });
   return asRecord(res.data);
 }

@@ -5,7 +5,10 @@ import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
+import { settingsData, type SettingsData } from './ops/settings';
+import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
+import { writeOffData, type WriteOffData } from './ops/writeoff';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -97,10 +100,16 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** Written-off bills, and code bills of credit orders waiting for the gateway. */
+  writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
   billsData!: BillsData;
+  /** The login tokens issued, with whose shop and user each is. */
+  sessions!: Map<string, Session>;
+  /** Printers and devices per shop, the tests asked for and the settings screen's switches. */
+  settings!: SettingsData;
 
   constructor() {
     this.reset();
@@ -117,6 +126,9 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.writeOff = writeOffData();
+    this.sessions = new Map();
+    this.settings = settingsData();
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { asRecord, isRecord, text } from '../platform/json';
 import type { RepeatLock } from '../paycode';
+import type { RouterState, ScanTarget } from '../scan-input-router';
 import type { Scope } from '../scope';
 import type { ShopInfo } from '../types';
 import { maskCardNumber, memberApi, NO_CARD, type MemberReply } from './api';
@@ -80,20 +81,6 @@ export function memberDefaults(): MemberFields {
 /** Reads NFC tag ids: calls `onId` with the id (upper-case hex) of the next tag; returns the stop function. */
 export type TagReader = (onId: (id: string) => void) => () => void;
 
-/** The device's NFC reader as a `TagReader`: one read at a time, cancelled by the stop function. */
-export function nfcTagReader(ctx: AppContext): TagReader {
-  return (onId) => {
-    const read = listenNFCStatus(ctx);
-    read.then(
-      (id) => {
-        if (id !== '') onId(id);
-      },
-      (err: unknown) => log.warn('NFC read failed', err),
-    );
-    return () => read.cancel();
-  };
-}
-
 /** What a screen gives its member lookups. */
 export interface MemberLookupHost {
   state: MemberFields;
@@ -114,8 +101,60 @@ export interface MemberLookupHost {
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
+  /**
+   * The phone lengths that the phone field looks up as they are typed: 11 and 4 digits when not
+   * given (checkout); the order list takes the whole number only.
+   */
+  phoneLookupLengths?: readonly number[];
+  /**
+   * A phone lookup answered "03" lists the accounts that share the digits (checkout); with false,
+   * every answer but "00" forgets the member.
+   */
+  phoneMatchList?: boolean;
   /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
   memberCodeLockSeconds?: number;
+}
+
+/**
+ * The member dialog's two key targets, named with the screen's prefix: the id a keyboard-typing
+ * card reader types (served while `cardReader()` holds) and the member code.
+ */
+export function memberKeyTargets<S extends MemberFields & RouterState>(
+  prefix: string,
+  state: S,
+  lookups: () => MemberLookups,
+  cardReader: () => boolean,
+): ScanTarget<S>[] {
+  return [
+    {
+      nowkey: `${prefix}cardidnfc2`,
+      when: cardReader,
+      buffer: 'cardidnfc2' as ScanTarget<S>['buffer'],
+      action: (v) => {
+        state.cardidnfc2 = v;
+        lookups().getAccountByNfcId2();
+      },
+    },
+    {
+      nowkey: `${prefix}authCode`,
+      buffer: 'authCode' as ScanTarget<S>['buffer'],
+      action: (v) => lookups().btnMemberPay(v),
+    },
+  ];
+}
+
+/** The NFC reader of `component/mynfc` as a tag reader: one read at a time, stopped by the returned function. */
+export function nfcTagReader(ctx: AppContext): TagReader {
+  return (onId) => {
+    const read = listenNFCStatus(ctx);
+    read.then(
+      (id) => {
+        if (id !== '') onId(id);
+      },
+      (err: unknown) => log.warn('NFC read failed', err),
+    );
+    return () => read.cancel();
+  };
 }
 
 const msgDuration = 2000;
@@ -310,7 +349,7 @@ export class MemberLookups {
     if (!('member_sms_verify' in shop)) return;
     const v = shop.member_sms_verify;
     if (!(v === 0 || v === false || v === '' || v === '0')) return;
-    if (num.length === 11 || num.length === 4) {
+    if ((this.host.phoneLookupLengths ?? [11, 4]).includes(num.length)) {
       this.getAccountByPhone(num);
     } else {
       this.next();
@@ -336,7 +375,7 @@ export class MemberLookups {
           this.copyMember(reply, ['balance', 'uid', 'realname']);
           this.s.mutoken = text(reply.mutoken);
           this.host.phoneFound();
-        } else if (status === '03') {
+        } else if (status === '03' && this.host.phoneMatchList !== false) {
           this.s.accountList = Array.isArray(reply.accountList) ? reply.accountList.filter(isRecord) : [];
         } else {
           this.clearMember();
@@ -445,54 +484,48 @@ export class MemberLookups {
 
   // --- member code ----------------------------------------------------------------------------
 
-  /**
-   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock and
-   * without touching scanner input; a found member keeps the collected code, a refusal empties it.
-   */
+  /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
+  btnMemberPay(code: string): void {
+    this.scope.setTimeout(() => this.memberCodeLookup(code), 1000);
+  }
+
+  /** "查询会员" of the member-code panel where it looks up at once. */
   btnMemberPay2(code: string): void {
+    this.memberCodeLookup(code);
+  }
+
+  /**
+   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock
+   * and without touching scanner input; a found member keeps the collected code.
+   */
+  lookUpMemberCodeNow(code: string): void {
+    this.memberCodeLookup(code, false);
+  }
+
+  /** `held`: the lookup takes part in the pay-code lock, re-arms scanner input and empties the code. */
+  private memberCodeLookup(code: string, held = true): void {
+    if (held) this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
     const n = this.next();
     memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
       (reply) => {
+        if (held) this.rearmLater();
         if (!this.current(n)) return;
-        if (text(reply.status) === '00') this.takeMemberCode(reply);
-        else {
-          this.s.authCode = '';
+        const found = text(reply.status) === '00';
+        if (held || !found) this.s.authCode = '';
+        if (found) {
+          this.copyMember(reply, ['balance', 'uid', 'realname']);
+          this.s.mutoken = text(reply.mutoken);
+          this.s.tel = text(asRecord(reply.accountInfo).mbcode);
+          this.s.money = this.host.amountDue();
+          this.host.memberFound();
+        } else {
           this.error(text(reply.Msg));
         }
       },
-      (err: unknown) => log.warn('GetMemberToken got no answer', err),
+      (err: unknown) => {
+        log.warn('GetMemberToken got no answer', err);
+        if (held) this.rearmLater();
+      },
     );
-  }
-
-  private takeMemberCode(reply: MemberReply): void {
-    this.copyMember(reply, ['balance', 'uid', 'realname']);
-    this.s.mutoken = text(reply.mutoken);
-    this.s.tel = text(asRecord(reply.accountInfo).mbcode);
-    this.s.money = this.host.amountDue();
-    this.host.memberFound();
-  }
-
-  /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
-  btnMemberPay(code: string): void {
-    this.scope.setTimeout(() => {
-      this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
-      const n = this.next();
-      memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
-        (reply) => {
-          this.rearmLater();
-          if (!this.current(n)) return;
-          this.s.authCode = '';
-          if (text(reply.status) === '00') {
-            this.takeMemberCode(reply);
-          } else {
-            this.error(text(reply.Msg));
-          }
-        },
-        (err: unknown) => {
-          log.warn('GetMemberToken got no answer', err);
-          this.rearmLater();
-        },
-      );
-    }, 1000);
   }
 }

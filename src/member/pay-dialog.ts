@@ -37,11 +37,6 @@ export interface MemberPayDialogHost {
    * "direct" (cashier, order list): "确认支付" checks `money`, puts it into the amount field, closes and settles.
    */
   mode: 'checkout' | 'direct';
-  /**
-   * The cashier's dialog opens on the phone tab with the lookup fields emptied and the sum to pay
-   * given to `open`; by default (checkout) it opens as it was left, with the collected codes emptied.
-   */
-  opensOnPhone?: boolean;
   /** The cashier's physical-card tab arms the NFC reader first, then the keyboard reader's target. */
   nfcBeforeReader?: boolean;
 }
@@ -74,20 +69,21 @@ export class MemberPayDialog {
   }
 
   /** The member-card tile: opens the dialog as it was left, with the collected codes emptied. */
-  open(money?: string): void {
+  open(): void {
     this.s.authCode = '';
     this.s.cardidnfc2 = '';
-    if (this.host.opensOnPhone) {
-      this.tab('dcard');
-      this.s.tel = '';
-      this.s.realtel = '';
-      this.s.yzm = '';
-      this.s.cardid = '';
-      this.s.uid = '';
-      this.s.balance = 0;
-      this.s.cardnum = NO_CARD;
-      if (money !== undefined) this.s.money = money;
-    }
+    this.s.popupCard = true;
+  }
+
+  /**
+   * Opens on the phone tab with the phone, SMS code, card and member id emptied (the order list's
+   * member-card write-off); the found member's name and token stay until a lookup replaces them.
+   */
+  openOnPhone(): void {
+    this.s.tel = '';
+    this.s.realtel = '';
+    this.s.yzm = '';
+    this.checkDCard();
     this.s.popupCard = true;
   }
 

@@ -6,6 +6,7 @@ import * as menu from './menu';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
+import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
@@ -22,4 +23,5 @@ export const OP_MODULES: OpModule[] = [
   menu,
   orders,
   files,
+  settings,
 ];

@@ -5,7 +5,7 @@
 import { markRaw } from 'vue';
 import { refundKey } from '../../amount-entry';
 import type { AppContext } from '../../context';
-import { compactDay, dashDate, pickRangeDate } from '../../dates';
+import { compactDate, compactDay, dashDate, pickRangeDate } from '../../dates';
 import { logger } from '../../diag';
 import { toNumber, tryDec } from '../../money';
 import { text } from '../../platform/json';
@@ -124,9 +124,13 @@ export class CashierBills {
   }
 
   /** Sends one list request; its rows are shown only if no newer one was sent meanwhile. */
-  private async load(q: ShopBillQuery, keep: (rows: ShopBill[]) => ShopBill[]): Promise<ShopBill[] | null> {
+  private async load(
+    q: ShopBillQuery,
+    keep: (rows: ShopBill[]) => ShopBill[],
+    signal?: AbortSignal,
+  ): Promise<ShopBill[] | null> {
     const n = ++this.listSeq;
-    const rows = await getShopBillList(this.ctx, q);
+    const rows = await getShopBillList(this.ctx, q, signal);
     if (rows !== null && n === this.listSeq) this.informatique(keep(rows));
     return rows;
   }
@@ -157,13 +161,13 @@ export class CashierBills {
    * One step of the waiting payment's poll: the bills from the bill's day to today, shown only
    * when that range is the list's own. Answers whether the bill is listed as paid.
    */
-  async pollStep(bid: string, billDay: string): Promise<boolean> {
+  async pollStep(bid: string, billDay: string, signal?: AbortSignal): Promise<boolean> {
     const range = { start: billDay, end: compactDay() };
     const own = this.ownRange();
-    const same = own.start.replace(/-/g, '') === range.start && own.end.replace(/-/g, '') === range.end;
+    const same = compactDate(own.start) === range.start && compactDate(own.end) === range.end;
     const rows = same
-      ? await this.load(this.query(range), (r) => r)
-      : await getShopBillList(this.ctx, this.query(range));
+      ? await this.load(this.query(range), (r) => r, signal)
+      : await getShopBillList(this.ctx, this.query(range), signal);
     return rows !== null && billPaid(rows, bid);
   }
 

@@ -178,7 +178,7 @@ export class CashierPage extends Page<CashierState> {
         }),
       waitingText: (kind) =>
         kind.kind === 'wechat' ? '等待支付，请稍后查看左侧支付列表' : '等待支付，请稍后',
-      pollTick: (bid) => this.bills.pollStep(bid, this.waitingDay),
+      pollTick: (bid, signal) => this.bills.pollStep(bid, this.waitingDay, signal),
       onPaid: (bid) => this.codePaid(bid),
       rearm: () => (s.keyinputflag = true),
       onChargeFailed: () => (s.barCode = ''),
@@ -214,7 +214,6 @@ export class CashierPage extends Page<CashierState> {
       },
       prefix: 'z',
       mode: 'direct',
-      opensOnPhone: true,
       nfcBeforeReader: true,
     });
     this.bills = new CashierBills(ctx, this.whileLoaded, {
@@ -228,7 +227,7 @@ export class CashierPage extends Page<CashierState> {
       dialog: this.dialog,
       lookups: this.lookups,
       saoma: () => this.saoma(),
-      searchMemberCode: () => this.lookups.btnMemberPay2(s.authCode),
+      searchMemberCode: () => this.lookups.lookUpMemberCodeNow(s.authCode),
       readCard: () => (s.dukaFlag ? this.lookups.getAccountByNfcId2() : this.lookups.readData()),
     };
   }
@@ -274,12 +273,12 @@ export class CashierPage extends Page<CashierState> {
 
   protected override onShow(): void {
     this.router.listen(this.ctx.platform.keys, this.whileShown);
-    if (this.profile.pollStopsOnHide) this.code.resumePoll();
+    if (this.profile.pollStopsOnHide) this.code.poll.resume();
   }
 
   protected override onHide(): void {
     this.router.close();
-    if (this.profile.pollStopsOnHide) this.code.pausePoll();
+    if (this.profile.pollStopsOnHide) this.code.poll.pause();
   }
 
   protected override onUnload(): void {
@@ -324,7 +323,12 @@ export class CashierPage extends Page<CashierState> {
     if ((TILE_KINDS as readonly string[]).includes(s.selectedKey)) s.amounts[s.selectedKey] = '0';
     s.selected[kind] = true;
     s.selectedKey = kind;
-    if (kind === 'card') this.dialog.open(String(a));
+    if (kind === 'card') {
+      this.dialog.openOnPhone();
+      s.authCode = '';
+      s.cardidnfc2 = '';
+      s.money = String(a);
+    }
   }
 
   private above0(kind: TileKind): boolean {

@@ -2,7 +2,13 @@ import { address, post, query } from '../../api';
 import { cameraScan } from '../../camera-scan';
 import type { AppContext } from '../../context';
 import { keyValue } from '../../keycodes';
-import { memberDefaults, MemberLookups, nfcTagReader, type MemberFields } from '../../member/lookups';
+import {
+  memberDefaults,
+  memberKeyTargets,
+  MemberLookups,
+  nfcTagReader,
+  type MemberFields,
+} from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { dec } from '../../money';
 import {
@@ -110,16 +116,12 @@ export class CheckoutPayments {
     const s = host.state;
     this.router = new ScanInputRouter<CheckoutPayFields>(s, { keyValue }, [
       { nowkey: 'spopup_center', buffer: 'barCode', action: (v) => this.btnOnlinePay(v) },
-      {
-        nowkey: 'scardidnfc2',
-        when: () => s.dukaFlag,
-        buffer: 'cardidnfc2',
-        action: (v) => {
-          s.cardidnfc2 = v;
-          this.lookups.getAccountByNfcId2();
-        },
-      },
-      { nowkey: 'sauthCode', buffer: 'authCode', action: (v) => this.lookups.btnMemberPay(v) },
+      ...memberKeyTargets<CheckoutPayFields>(
+        's',
+        s,
+        () => this.lookups,
+        () => s.dukaFlag,
+      ),
     ]);
     this.code = new CodePayment(ctx, host.loaded, {
       lockSeconds: 10,
@@ -141,13 +143,12 @@ export class CheckoutPayments {
           tcode: text(s.order.tcode),
         }),
       waitingText: () => '等待支付，请稍后',
-      pollTick: () =>
-        orderSettled(ctx, {
-          sid: text(s.shopinfo?.sid),
-          mid: text(s.shopinfo?.mid),
-          oid: s.oid,
-          token: s.token,
-        }),
+      pollTick: (_bid, signal) =>
+        orderSettled(
+          ctx,
+          { sid: text(s.shopinfo?.sid), mid: text(s.shopinfo?.mid), oid: s.oid, token: s.token },
+          signal,
+        ),
       onPaid: (bid, via) => this.paid(bid, via),
       rearm: () => (s.keyinputflag = true),
     });
