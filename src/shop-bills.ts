@@ -85,8 +85,8 @@ export function shopBillRows(reply: unknown): ShopBill[] {
 
 /**
  * Asks for the shop's bills. Resolves with the rows (an empty list for an answer that is not a
- * list), or null when the request got no answer (or `signal` aborted it), so that callers keep
- * what they show.
+ * list), or null when the request got no answer or was aborted, so that callers keep what they
+ * show. A poll hands its `signal`, so that stopping it aborts the request in flight.
  */
 export async function getShopBillList(
   ctx: AppContext,
