@@ -32,7 +32,12 @@ export interface Config {
     /** SHA-256 (hex) of each resource update (".wgt") that may be applied, by its address. */
     wgtSha256: Record<string, string>;
   };
+  /** The device that the label test frame of the settings screen names. */
+  labelTestDevice: { serial: string; hardwareAddress: string };
 }
+
+/** Used when the configuration names no label test device. */
+export const DEFAULT_LABEL_TEST_DEVICE = { serial: 'SBL00000000000000001', hardwareAddress: '0c1a2b3c4d5e' };
 
 /** The services of the API base table `data`, in its fixed order. */
 export const BASE_TABLE_KEYS = [
@@ -78,6 +83,17 @@ export function parseConfig(raw: unknown): Config {
   const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
   const dl = isRecord(raw.downloads) ? raw.downloads : {};
   const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
+  const lt = isRecord(raw.labelTestDevice) ? raw.labelTestDevice : {};
+  const serial = str(lt.serial ?? DEFAULT_LABEL_TEST_DEVICE.serial, 'labelTestDevice.serial');
+  const hardwareAddress = str(
+    lt.hardwareAddress ?? DEFAULT_LABEL_TEST_DEVICE.hardwareAddress,
+    'labelTestDevice.hardwareAddress',
+  ).toLowerCase();
+  // The frame has fixed fields: a serial of 20 printable ASCII characters, an address of 12 hex digits.
+  if (!/^[\x20-\x7e]{20}$/.test(serial))
+    throw new ConfigError('config: labelTestDevice.serial needs 20 ASCII characters');
+  if (!/^[0-9a-f]{12}$/.test(hardwareAddress))
+    throw new ConfigError('config: labelTestDevice.hardwareAddress needs 12 hex digits');
   return {
     services,
     demoShop: {
@@ -95,6 +111,7 @@ export function parseConfig(raw: unknown): Config {
         Object.entries(sha).filter((e): e is [string, string] => typeof e[1] === 'string'),
       ),
     },
+    labelTestDevice: { serial, hardwareAddress },
   };
 }
 
