@@ -195,8 +195,8 @@ export class PrintService {
     return this.setup.initBuiltIn();
   }
 
-  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
-    return this.setup.searchBluetooth(onReading);
+  searchBluetooth(onReading?: (list: SearchEntry[]) => void, opts?: { classic?: boolean }): BluetoothSearch {
+    return this.setup.searchBluetooth(onReading, opts);
   }
 
   connectBluetooth(device: Record<string, unknown>): Promise<boolean> {

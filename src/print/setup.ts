@@ -140,8 +140,12 @@ export class PrinterSetup {
   /**
    * Finds Bluetooth printers: classic bonded devices while `btver` is "1" (Android), else a
    * Bluetooth-LE search (Android) or the iOS plugin's scan. `onReading` gets each reading of the list.
+   * `classic` false runs the Bluetooth-LE search whatever `btver` holds.
    */
-  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
+  searchBluetooth(
+    onReading?: (list: SearchEntry[]) => void,
+    opts: { classic?: boolean } = {},
+  ): BluetoothSearch {
     let stopped = false;
     // Each pending wait, so that stopping ends the search at once instead of leaving it hanging.
     const waits = new Map<ReturnType<typeof setTimeout>, (going: boolean) => void>();
@@ -170,7 +174,7 @@ export class PrinterSetup {
         onStop = () => this.transports.iosBle.stopScan();
         return this.iosSearch(wait, onReading);
       }
-      if (this.ctx.store.text(K.btver) === '1') {
+      if (opts.classic ?? this.ctx.store.text(K.btver) === '1') {
         const list: SearchEntry[] = this.transports.spp.bondedDevices().map((d) => ({ ...d }));
         onReading?.(list);
         return list;
