@@ -3,6 +3,7 @@ import type { ShopInfo, UserInfo } from '../src/types';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
+import { printConfigData, type ConfigPrinter, type PrintConfigData } from './ops/printconfig';
 import { settleData, type SettleData } from './ops/settle';
 import { tablesData, type TablesData } from './ops/tables';
 
@@ -96,6 +97,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** The print configuration: options, kitchen categories, front-desk, kitchen and area printers, voice. */
+  printConfig!: PrintConfigData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -113,6 +116,12 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.printConfig = printConfigData();
+  }
+
+  /** The shop's printers as the print configuration lists them, each with its key `prtid`. */
+  configPrinters(): ConfigPrinter[] {
+    return [];
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

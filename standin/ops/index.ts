@@ -5,9 +5,21 @@ import * as menu from './menu';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
+import * as printconfig from './printconfig';
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables, menu, orders, files];
+export const OP_MODULES: OpModule[] = [
+  version,
+  pay,
+  settle,
+  login,
+  print,
+  printconfig,
+  tables,
+  menu,
+  orders,
+  files,
+];
