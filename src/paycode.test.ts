@@ -358,4 +358,38 @@ describe('CodePayment', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.bills).toHaveLength(1);
   });
+
+  it('reset() returns a paid payment to idle for the next collection; one under way is kept', async () => {
+    const t = road({ lockSeconds: 3 });
+    t.sim.http.once('WXZF', { status: '0000', bid: 'GW1' }, { status: '0005', bid: 'GW2' });
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    t.pay.reset();
+    expect(t.pay.phase).toBe('idle');
+    await vi.advanceTimersByTimeAsync(3000);
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.bills).toHaveLength(2);
+    expect(t.pay.phase).toBe('polling');
+    t.pay.reset();
+    expect(t.pay.phase).toBe('polling');
+    expect(t.pay.poll.running).toBe(true);
+  });
+
+  it('tells the screen of a refused charge, and the lock takes a length per start', async () => {
+    const t = road({ lockSeconds: 3, onChargeFailed: () => t.events.push('failed') });
+    t.sim.http.on('WXZF', { status: '0009' });
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.events).toEqual(['failed']);
+    expect(t.pay.busy).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    t.pay.lock.startIfIdle(10);
+    expect(t.holder.entertime).toBe(10);
+    t.pay.lock.startIfIdle(3);
+    expect(t.holder.entertime).toBe(10);
+  });
 });

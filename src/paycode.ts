@@ -48,10 +48,10 @@ export class RepeatLock {
     return this.holder.entertime > 0;
   }
 
-  /** Sets the lock to its full length from now. */
-  start(): void {
+  /** Sets the lock to its full length (or `seconds`) from now. */
+  start(seconds = this.seconds): void {
     this.stopCountdown?.();
-    this.holder.entertime = this.seconds;
+    this.holder.entertime = seconds;
     this.stopCountdown = this.scope.setInterval(() => {
       this.holder.entertime = Math.max(0, this.holder.entertime - 1);
       if (this.holder.entertime === 0) {
@@ -62,8 +62,8 @@ export class RepeatLock {
   }
 
   /** Starts the lock unless it runs already; a running lock keeps counting unchanged. */
-  startIfIdle(): void {
-    if (!this.running) this.start();
+  startIfIdle(seconds = this.seconds): void {
+    if (!this.running) this.start(seconds);
   }
 }
 
@@ -244,6 +244,8 @@ export interface CodePaymentHost {
   onPaid(bid: string, via: 'gateway' | 'poll'): void;
   /** Arms scanner key input again. */
   rearm(): void;
+  /** The gateway refused the charge (after the failure message); the road is idle again. */
+  onChargeFailed?(): void;
 }
 
 /**
@@ -277,6 +279,14 @@ export class CodePayment {
 
   get paid(): boolean {
     return this.phase === 'paid';
+  }
+
+  /**
+   * A paid payment goes back to idle, so that the screen's next collection can take a code. A
+   * payment still under way (bill, gateway or poll) is kept: it must end on its own.
+   */
+  reset(): void {
+    if (this.phase === 'paid') this.phase = 'idle';
   }
 
   /** Submits a collected code (`btnOnlinePay`). */
@@ -345,6 +355,7 @@ export class CodePayment {
       case 'failed':
         ui.toast({ title: '收款失败', icon: 'error', duration: 2000 });
         this.phase = 'idle';
+        this.host.onChargeFailed?.();
         return;
     }
   }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
@@ -101,6 +102,8 @@ export class DemoShop {
   printConfig!: PrintConfigData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
+  /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
+  billsData!: BillsData;
 
   constructor() {
     this.reset();
@@ -112,6 +115,7 @@ export class DemoShop {
     this.user = manager();
     this.pay = payData(this.withTables.mid);
     this.bills = [];
+    this.billsData = billsData(this.user.uid, this.pay.members[0]!.uid);
     this.settle = settleData();
     this.tables = tablesData();
     this.menu = menuData();

@@ -7,6 +7,7 @@
 import { add, mul, plain } from '../../src/money';
 import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
+import { refundByAmount } from './bills';
 
 type Json = Record<string, unknown>;
 
@@ -551,6 +552,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
 
   reg.on('RefundBill', (req) => {
     const b = body(req.body);
+    if (!('dishesInfo' in b)) return refundByAmount(shop, b);
     const o = findOrder(shop, str(b.oid));
     const line = body(b.dishesInfo);
     if (!o || Array.isArray(b.dishesInfo) || !line.did) return { status: '01', Msg: '退款信息不完整' };
