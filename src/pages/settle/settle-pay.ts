@@ -145,13 +145,12 @@ export class CheckoutPayments {
           tcode: text(s.order.tcode),
         }),
       waitingText: () => '等待支付，请稍后',
-      pollTick: () =>
-        orderSettled(ctx, {
-          sid: text(s.shopinfo?.sid),
-          mid: text(s.shopinfo?.mid),
-          oid: s.oid,
-          token: s.token,
-        }),
+      pollTick: (_bid, signal) =>
+        orderSettled(
+          ctx,
+          { sid: text(s.shopinfo?.sid), mid: text(s.shopinfo?.mid), oid: s.oid, token: s.token },
+          signal,
+        ),
       onPaid: (bid, via) => this.paid(bid, via),
       rearm: () => (s.keyinputflag = true),
     });

@@ -193,8 +193,9 @@ export function getShopTable(
   body: Record<string, unknown>,
   form: 'tablemap' | 'plain' = 'plain',
   ios = false,
+  signal?: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  return post(ctx, shopTableUrl(ctx, token, form, ios), body);
+  return post(ctx, shopTableUrl(ctx, token, form, ios), body, { signal });
 }
 
 // --- the order -----------------------------------------------------------------------------
