@@ -31,9 +31,27 @@ export interface Config {
     ttsEngine: string;
     /** SHA-256 (hex) of each resource update (".wgt") that may be applied, by its address. */
     wgtSha256: Record<string, string>;
+    /** The tap-to-pay provider's NFC driver package ("zoloz_smile.apk") on the file host. */
+    nfcDriver: string;
+    /** The tap-to-pay provider's NFC environment package ("signed_Alipay_IoTService.apk"). */
+    nfcEnvironment: string;
   };
+<<<<<<< HEAD
   /** The device that the label test frame of the settings screen names. */
   labelTestDevice: { serial: string; hardwareAddress: string };
+=======
+  /** What the settings screen's information panels show. */
+  siteInfo: {
+    /** The support QR picture on the file host. */
+    supportPicture: string;
+    /** The company picture on the file host. */
+    companyPicture: string;
+    /** The maker's web address, shown as text. */
+    companySite: string;
+  };
+  /** The command a cloud print gateway's test sends (five characters, "*#", two digits, "#"). */
+  gatewayCommand: string;
+>>>>>>> main
 }
 
 /** Used when the configuration names no label test device. */
@@ -83,6 +101,7 @@ export function parseConfig(raw: unknown): Config {
   const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
   const dl = isRecord(raw.downloads) ? raw.downloads : {};
   const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
+<<<<<<< HEAD
   const lt = isRecord(raw.labelTestDevice) ? raw.labelTestDevice : {};
   const serial = str(lt.serial ?? DEFAULT_LABEL_TEST_DEVICE.serial, 'labelTestDevice.serial');
   const hardwareAddress = str(
@@ -94,6 +113,9 @@ export function parseConfig(raw: unknown): Config {
     throw new ConfigError('config: labelTestDevice.serial needs 20 ASCII characters');
   if (!/^[0-9a-f]{12}$/.test(hardwareAddress))
     throw new ConfigError('config: labelTestDevice.hardwareAddress needs 12 hex digits');
+=======
+  const site = isRecord(raw.siteInfo) ? raw.siteInfo : {};
+>>>>>>> main
   return {
     services,
     demoShop: {
@@ -110,8 +132,19 @@ export function parseConfig(raw: unknown): Config {
       wgtSha256: Object.fromEntries(
         Object.entries(sha).filter((e): e is [string, string] => typeof e[1] === 'string'),
       ),
+      nfcDriver: str(dl.nfcDriver ?? '', 'downloads.nfcDriver'),
+      nfcEnvironment: str(dl.nfcEnvironment ?? '', 'downloads.nfcEnvironment'),
     },
+<<<<<<< HEAD
     labelTestDevice: { serial, hardwareAddress },
+=======
+    siteInfo: {
+      supportPicture: str(site.supportPicture ?? '', 'siteInfo.supportPicture'),
+      companyPicture: str(site.companyPicture ?? '', 'siteInfo.companyPicture'),
+      companySite: str(site.companySite ?? '', 'siteInfo.companySite'),
+    },
+    gatewayCommand: str(raw.gatewayCommand ?? '', 'gatewayCommand'),
+>>>>>>> main
   };
 }
 
