@@ -36,10 +36,8 @@ export interface Config {
     /** The tap-to-pay provider's NFC environment package ("signed_Alipay_IoTService.apk"). */
     nfcEnvironment: string;
   };
-<<<<<<< HEAD
   /** The device that the label test frame of the settings screen names. */
   labelTestDevice: { serial: string; hardwareAddress: string };
-=======
   /** What the settings screen's information panels show. */
   siteInfo: {
     /** The support QR picture on the file host. */
@@ -51,7 +49,6 @@ export interface Config {
   };
   /** The command a cloud print gateway's test sends (five characters, "*#", two digits, "#"). */
   gatewayCommand: string;
->>>>>>> main
 }
 
 /** Used when the configuration names no label test device. */
@@ -101,7 +98,6 @@ export function parseConfig(raw: unknown): Config {
   const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
   const dl = isRecord(raw.downloads) ? raw.downloads : {};
   const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
-<<<<<<< HEAD
   const lt = isRecord(raw.labelTestDevice) ? raw.labelTestDevice : {};
   const serial = str(lt.serial ?? DEFAULT_LABEL_TEST_DEVICE.serial, 'labelTestDevice.serial');
   const hardwareAddress = str(
@@ -113,9 +109,7 @@ export function parseConfig(raw: unknown): Config {
     throw new ConfigError('config: labelTestDevice.serial needs 20 ASCII characters');
   if (!/^[0-9a-f]{12}$/.test(hardwareAddress))
     throw new ConfigError('config: labelTestDevice.hardwareAddress needs 12 hex digits');
-=======
   const site = isRecord(raw.siteInfo) ? raw.siteInfo : {};
->>>>>>> main
   return {
     services,
     demoShop: {
@@ -135,16 +129,13 @@ export function parseConfig(raw: unknown): Config {
       nfcDriver: str(dl.nfcDriver ?? '', 'downloads.nfcDriver'),
       nfcEnvironment: str(dl.nfcEnvironment ?? '', 'downloads.nfcEnvironment'),
     },
-<<<<<<< HEAD
     labelTestDevice: { serial, hardwareAddress },
-=======
     siteInfo: {
       supportPicture: str(site.supportPicture ?? '', 'siteInfo.supportPicture'),
       companyPicture: str(site.companyPicture ?? '', 'siteInfo.companyPicture'),
       companySite: str(site.companySite ?? '', 'siteInfo.companySite'),
     },
     gatewayCommand: str(raw.gatewayCommand ?? '', 'gatewayCommand'),
->>>>>>> main
   };
 }
 

@@ -6,11 +6,8 @@ import * as menu from './menu';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
-<<<<<<< HEAD
 import * as printconfig from './printconfig';
-=======
 import * as settings from './settings';
->>>>>>> main
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
