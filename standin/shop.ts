@@ -4,7 +4,7 @@ import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
-import { printConfigData, type ConfigPrinter, type PrintConfigData } from './ops/printconfig';
+import type { PrintConfigData } from './ops/printconfig';
 import { settleData, type SettleData } from './ops/settle';
 import { settingsData, type SettingsData } from './ops/settings';
 import type { Session } from './ops/login';
@@ -100,8 +100,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
-  /** The print configuration: options, kitchen categories, front-desk, kitchen and area printers, voice. */
-  printConfig!: PrintConfigData;
+  /** Each shop's print configuration (options, kitchen categories, front-desk, kitchen and area printers, voice), by shop id. */
+  printConfigs!: Map<string, PrintConfigData>;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
@@ -126,14 +126,9 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
-    this.printConfig = printConfigData();
+    this.printConfigs = new Map();
     this.sessions = new Map();
     this.settings = settingsData();
-  }
-
-  /** The shop's printers as the print configuration lists them, each with its key `prtid`. */
-  configPrinters(): ConfigPrinter[] {
-    return [];
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */
