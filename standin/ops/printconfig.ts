@@ -141,9 +141,10 @@ export function applyPrintConfig(config: PrintConfigData, raw: unknown, printers
   }
   config.areaRows = b.receptionPrint04.filter(isRecord).map((r) => {
     const prtid = str(r.prtid);
+    const printed = printers.find((p) => p.prtid === prtid);
     return {
       prtid: prtid.replace('#', '_'),
-      prtno: str(printers.find((p) => p.prtid === prtid)?.prtname) || prtid,
+      prtno: str(printed?.prtname) || str(printed?.dvsno) || prtid,
       conval: str(r.conval),
     };
   });

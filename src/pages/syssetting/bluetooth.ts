@@ -62,14 +62,13 @@ export class SettingsBluetooth {
     for (;;) {
       ui.showLoading('正在检查蓝牙设备');
       if (this.ctx.store.text(K.getbleshow) === '01') break;
+      // The indicator's mask would hold the notice's buttons; it comes back once the notice is accepted.
+      ui.hideLoading();
       const ok = await ui.modal({
         title: '需要获取位置权限',
         content: '首次获取位置权限后可在查询蓝牙打印机功能中使用',
       });
-      if (!ok) {
-        ui.hideLoading();
-        return;
-      }
+      if (!ok) return;
       this.ctx.store.set(K.getbleshow, '01');
     }
     await this.scan();
