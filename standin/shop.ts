@@ -9,6 +9,7 @@ import { settleData, type SettleData } from './ops/settle';
 import { settingsData, type SettingsData } from './ops/settings';
 import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
+import { writeOffData, type WriteOffData } from './ops/writeoff';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -102,6 +103,8 @@ export class DemoShop {
   appointments!: AppointmentData;
   /** Each shop's print configuration (options, kitchen categories, front-desk, kitchen and area printers, voice), by shop id. */
   printConfigs!: Map<string, PrintConfigData>;
+  /** Written-off bills, and code bills of credit orders waiting for the gateway. */
+  writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
@@ -127,6 +130,7 @@ export class DemoShop {
     this.menu = menuData();
     this.appointments = appointmentData();
     this.printConfigs = new Map();
+    this.writeOff = writeOffData();
     this.sessions = new Map();
     this.settings = settingsData();
   }
