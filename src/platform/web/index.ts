@@ -16,13 +16,15 @@ import { WebQr } from './qr';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
+import { WebTts, webSpeech } from './tts';
 import { WebUi } from './ui';
 
 /**
  * The browser platform: the browser's own facilities where it has them, simulated devices for
  * what it lacks (the native printer plugins, tap-to-pay, the card reader…). Bluetooth LE is Web
  * Bluetooth once the browser reports an adapter; NFC is Web NFC where the browser has it; pushed
- * messages come over the back-end's push channel on the page's origin.
+ * messages come over the back-end's push channel on the page's origin. Speech is the browser's
+ * speech synthesis where it has one.
  */
 export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   const sim = createSimDevices();
@@ -30,8 +32,14 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   sim.files = new WebFiles();
   sim.viewer = new WebViewer();
   sim.updater = new WebUpdater(VERSION_INFO.version);
+<<<<<<< HEAD
   // The simulated Bluetooth of the preview finds a few named printers.
   addPreviewPrinters(sim);
+=======
+  // Speech where the browser can speak; elsewhere the simulated device records the texts.
+  const speech = webSpeech();
+  if (speech) sim.tts = new WebTts(speech);
+>>>>>>> main
   const bt = webBluetooth();
   const platform: Platform = {
     ...sim,
