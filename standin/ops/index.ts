@@ -7,11 +7,8 @@ import * as orders from './orders';
 import * as handover from './handover';
 import * as pay from './pay';
 import * as print from './print';
-<<<<<<< HEAD
 import * as printconfig from './printconfig';
-=======
 import * as queue from './queue';
->>>>>>> main
 import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';

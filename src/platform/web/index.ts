@@ -32,14 +32,11 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   sim.files = new WebFiles();
   sim.viewer = new WebViewer();
   sim.updater = new WebUpdater(VERSION_INFO.version);
-<<<<<<< HEAD
   // The simulated Bluetooth of the preview finds a few named printers.
   addPreviewPrinters(sim);
-=======
   // Speech where the browser can speak; elsewhere the simulated device records the texts.
   const speech = webSpeech();
   if (speech) sim.tts = new WebTts(speech);
->>>>>>> main
   const bt = webBluetooth();
   const platform: Platform = {
     ...sim,
