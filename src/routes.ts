@@ -72,7 +72,12 @@ export const ROUTES: RouteDef[] = [
     view: placeholderView,
   },
   { path: '/pages/syssetting/syssetting', title: '设置', page: later('设置'), view: placeholderView },
-  { path: '/pages/orderList/orderList', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderList',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
   { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
   { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
@@ -113,7 +118,12 @@ export const ROUTES: RouteDef[] = [
     view: () => import('./pages/settle/settleios.vue'),
   },
   { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
-  { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderListios',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
   { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
   {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { menuData, type MenuData } from './ops/menu';
+import { seedHistory, type OrderListData } from './ops/orderlist';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
@@ -96,6 +97,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** The order list's write-off bills and cloud reprints; the history is seeded into the orders. */
+  orderList!: OrderListData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
 
@@ -113,6 +116,7 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.orderList = seedHistory(this);
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -2,6 +2,7 @@ import type { OpModule } from '../registry';
 import * as files from './files';
 import * as login from './login';
 import * as menu from './menu';
+import * as orderlist from './orderlist';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
@@ -10,4 +11,15 @@ import * as tables from './tables';
 import * as version from './version';
 
 /** Every area of the stand-in back-end; each module registers its operations and sockets. */
-export const OP_MODULES: OpModule[] = [version, pay, settle, login, print, tables, menu, orders, files];
+export const OP_MODULES: OpModule[] = [
+  version,
+  pay,
+  settle,
+  login,
+  print,
+  tables,
+  menu,
+  orders,
+  orderlist,
+  files,
+];

@@ -68,6 +68,7 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     oid,
     usetype,
     settletype: str(b.settletype || lines[0]?.settletype),
+    paytype: str((lines[0] as { paytype?: unknown } | undefined)?.paytype),
     tolamt: total.toString(),
     paid: !code,
     cashtime: new Date().toISOString(),

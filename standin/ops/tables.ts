@@ -7,6 +7,7 @@
 import { add, mul, plain } from '../../src/money';
 import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
+import { refundByAmount } from './orderlist';
 
 type Json = Record<string, unknown>;
 
@@ -56,7 +57,7 @@ export interface DemoOrder {
   addSeq: number;
   /** The bill of an order that was settled before the stand-in started. */
   bid?: string;
-  pender?: { name: string; phone: string; remark: string; amount: string };
+  pender?: { name: string; phone: string; remark: string; amount: string; pendtime?: string };
   refunds: { bid: string; did: string; amount: number; payamt: string }[];
 }
 
@@ -94,7 +95,13 @@ export function timeText(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function dish(did: string, dname: string, price: number, n: number, extra: Partial<DemoDish> = {}): DemoDish {
+export function dish(
+  did: string,
+  dname: string,
+  price: number,
+  n: number,
+  extra: Partial<DemoDish> = {},
+): DemoDish {
   return {
     did,
     dname,
@@ -134,7 +141,7 @@ function table(
   };
 }
 
-function order(
+export function order(
   oid: string,
   tcode: string,
   areaid: number,
@@ -510,6 +517,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
       phone: str(b.pender_phone),
       remark: str(b.pender_remark),
       amount: str(b.tolamt),
+      pendtime: timeText(),
     };
     // The guests have left: a credit order frees its table.
     const t = shop.tables.tables.find((x) => x.oid === o.oid);
@@ -551,6 +559,8 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
 
   reg.on('RefundBill', (req) => {
     const b = body(req.body);
+    // Without a dish line it is a refund by amount.
+    if (b.dishesInfo === undefined && b.tolamt !== undefined) return refundByAmount(shop, b);
     const o = findOrder(shop, str(b.oid));
     const line = body(b.dishesInfo);
     if (!o || Array.isArray(b.dishesInfo) || !line.did) return { status: '01', Msg: '退款信息不完整' };
