@@ -109,9 +109,11 @@ async function payByCode(a: OpenedApp): Promise<void> {
   await page.click('[data-keypad="pay"] [data-key="enter"]');
   await page.waitForSelector(popup('paycode'));
   expect(await page.textContent('[data-field="barcode"]')).toContain('请扫顾客支付码');
-  // A keyboard-typing scanner: its closing Enter lands on the "结账" key tapped last, and is read as the
-  // end of the code, not as a second tap of that key.
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('enter');
+  // A keyboard-typing scanner: the pop-up holds the focus, so its closing Enter ends the code and taps no
+  // control (neither the "结账" key tapped last nor one in the pop-up).
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-popup="paycode"]') !== null)).toBe(
+    true,
+  );
   await page.keyboard.type(WECHAT_CODE);
   await page.keyboard.press('Enter');
 }

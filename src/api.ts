@@ -62,9 +62,14 @@ export { HttpFailure };
 /**
  * POST of a JSON body (or a text body); resolves with the parsed reply as a record.
  * A reply of any other shape reads as an empty record, so it fails its caller's code test
- * instead of crashing. Rejects with `HttpFailure` when no answer comes.
+ * instead of crashing. Rejects with `HttpFailure` when no answer comes, or when `signal` aborts it.
  */
-export async function post(ctx: AppContext, url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await ctx.platform.http.request({ url, method: 'POST', data: body });
+export async function post(
+  ctx: AppContext,
+  url: string,
+  body: unknown,
+  opts: { signal?: AbortSignal } = {},
+): Promise<Record<string, unknown>> {
+  const res = await ctx.platform.http.request({ url, method: 'POST', data: body, signal: opts.signal });
   return asRecord(res.data);
 }

@@ -9,7 +9,9 @@ import { CheckPlatformPage } from './pages/checkplatform/checkplatform';
 import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
+import { installControlKeys } from './component/a11y/controls';
 import { whenIdle } from './platform/web/idle';
+import { keysListening } from './platform/web/keys';
 import { createWebPlatform } from './platform/web';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
@@ -58,6 +60,8 @@ async function start(): Promise<void> {
   (window as unknown as { __sorbel: unknown }).__sorbel = { sim, nav, store: ctx.store, app };
   // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
   await entryDone(nav);
+  // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
+  installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
   // One screen's files per quiet moment, so that opening them later waits for no file.
   for (const path of MAIN_ROAD) {

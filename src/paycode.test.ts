@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../test/context';
 import { consoleLines } from './diag';
 import {
+  chargeAtGateway,
   CodePayment,
   gatewayDishDetails,
   gatewayRequest,
@@ -105,10 +106,34 @@ describe('gateway request', () => {
   });
 });
 
+describe('chargeAtGateway', () => {
+  it.each([
+    [{ status: '0000', bid: 'GW' }, 'paid'],
+    [{ status: '0005' }, 'waiting'],
+    [{ status: ['0000'] }, 'failed'],
+    [{ status: { value: '0000' } }, 'failed'],
+    [{ status: ['0005'] }, 'failed'],
+    [{}, 'failed'],
+  ])('%j → %s', async (reply, outcome) => {
+    const { ctx, sim } = fakeApp();
+    sim.http.on('WXZF', reply);
+    const req = gatewayRequest({
+      sid: 'S',
+      bid: 'B',
+      code: WX,
+      kind: payCodeKind(WX)!,
+      token: 'T',
+      scode: '',
+    });
+    await expect(chargeAtGateway(ctx, req)).resolves.toMatchObject({ outcome });
+  });
+});
+
 describe('orderSettled', () => {
   it.each([
     [{ OrderInfo: [{ settlestatus: '02' }] }, true],
     [{ OrderInfo: [{ settlestatus: '01' }] }, false],
+    [{ OrderInfo: [{ settlestatus: ['02'] }] }, false],
     [{ OrderInfo: [] }, false],
     [{}, false],
     ['not json', false],
@@ -278,19 +303,43 @@ describe('CodePayment', () => {
     expect(t.scope.size).toBe(0);
   });
 
-  it('acts on the first settled answer only, when ticks overlap', async () => {
+  it('keeps one tick out at a time: a tick is skipped while the previous one has not answered', async () => {
     const answers: ((v: boolean) => void)[] = [];
     const t = road({ pollTick: () => new Promise<boolean>((r) => answers.push(r)) });
     t.sim.http.on('WXZF', { status: '0005', bid: 'GW1' });
     t.pay.submit(WX);
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(answers).toHaveLength(1);
+    answers[0]!(false);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(answers).toHaveLength(2);
-    answers[0]!(true);
     answers[1]!(true);
     await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(answers).toHaveLength(2);
     expect(t.events.filter((e) => e.startsWith('paid'))).toEqual(['paid:GW1:poll']);
+  });
+
+  it('aborts the poll request in flight when its screen ends, so it holds no connection', async () => {
+    const fa = fakeApp();
+    const t = road({
+      pollTick: (_bid, signal) => orderSettled(fa.ctx, { sid: 'S', mid: 'M', oid: 'O', token: 'T' }, signal),
+    });
+    t.sim.http.on('WXZF', { status: '0005', bid: 'GW1' });
+    fa.sim.http.silence('GetOrderInterval');
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(fa.sim.http.sent('GetOrderInterval')).toHaveLength(1);
+    expect(fa.sim.http.open).toBe(1);
+    t.scope.clear();
+    await flush();
+    expect(fa.sim.http.open).toBe(0);
+    expect(fa.sim.http.aborted).toHaveLength(1);
+    expect(consoleLines.join('\n')).not.toContain('poll tick failed');
   });
 
   it('a gateway charge without an answer starts the poll instead of allowing a second charge', async () => {
@@ -357,5 +406,39 @@ describe('CodePayment', () => {
     t.pay.submit(WX);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.bills).toHaveLength(1);
+  });
+
+  it('reset() returns a paid payment to idle for the next collection; one under way is kept', async () => {
+    const t = road({ lockSeconds: 3 });
+    t.sim.http.once('WXZF', { status: '0000', bid: 'GW1' }, { status: '0005', bid: 'GW2' });
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    t.pay.reset();
+    expect(t.pay.phase).toBe('idle');
+    await vi.advanceTimersByTimeAsync(3000);
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.bills).toHaveLength(2);
+    expect(t.pay.phase).toBe('polling');
+    t.pay.reset();
+    expect(t.pay.phase).toBe('polling');
+    expect(t.pay.poll.running).toBe(true);
+  });
+
+  it('tells the screen of a refused charge, and the lock takes a length per start', async () => {
+    const t = road({ lockSeconds: 3, onChargeFailed: () => t.events.push('failed') });
+    t.sim.http.on('WXZF', { status: '0009' });
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.events).toEqual(['failed']);
+    expect(t.pay.busy).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    t.pay.lock.startIfIdle(10);
+    expect(t.holder.entertime).toBe(10);
+    t.pay.lock.startIfIdle(3);
+    expect(t.holder.entertime).toBe(10);
   });
 });

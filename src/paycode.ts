@@ -4,6 +4,7 @@ import { logger } from './diag';
 import { HttpFailure } from './platform/http';
 import { text } from './platform/json';
 import { sub, toNumber, tryDec } from './money';
+import { startPoll } from './poll';
 import type { Scope } from './scope';
 
 const log = logger('paycode');
@@ -48,10 +49,10 @@ export class RepeatLock {
     return this.holder.entertime > 0;
   }
 
-  /** Sets the lock to its full length from now. */
-  start(): void {
+  /** Sets the lock to its full length (or `seconds`) from now. */
+  start(seconds = this.seconds): void {
     this.stopCountdown?.();
-    this.holder.entertime = this.seconds;
+    this.holder.entertime = seconds;
     this.stopCountdown = this.scope.setInterval(() => {
       this.holder.entertime = Math.max(0, this.holder.entertime - 1);
       if (this.holder.entertime === 0) {
@@ -62,8 +63,8 @@ export class RepeatLock {
   }
 
   /** Starts the lock unless it runs already; a running lock keeps counting unchanged. */
-  startIfIdle(): void {
-    if (!this.running) this.start();
+  startIfIdle(seconds = this.seconds): void {
+    if (!this.running) this.start(seconds);
   }
 }
 
@@ -155,10 +156,11 @@ export async function chargeAtGateway(ctx: AppContext, request: GatewayPayReques
 export async function orderSettled(
   ctx: AppContext,
   body: { sid: string; mid: string; oid: string; token: string },
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const url = address(ctx.data.apiservice, 'GetOrderInterval', query.token(body.token));
   try {
-    const reply = await post(ctx, url, body);
+    const reply = await post(ctx, url, body, { signal });
     const list = Array.isArray(reply.OrderInfo) ? (reply.OrderInfo as unknown[]) : [];
     const first = list[0];
     return (
@@ -173,13 +175,13 @@ export async function orderSettled(
 }
 
 /**
- * A repeating check for a payment that the customer still has to confirm. Ticks do not wait for
- * each other; only the first one that finds the payment acts, and then the poll stops. One poll
- * runs at a time; its timer lives in the given scope, so it stops when the screen unloads.
+ * A repeating check for a payment that the customer still has to confirm, one request out at a
+ * time (see `startPoll`): a tick is skipped while the previous one is out, and stopping the poll
+ * aborts the request in flight. The first tick that finds the payment acts, and the poll stops.
+ * One poll runs at a time; it lives in the given scope, so it stops when the screen unloads.
  */
 export class PendingPaymentPoll {
-  private stopTimer: (() => void) | null = null;
-  private found = false;
+  private stopPoll: (() => void) | null = null;
 
   constructor(
     private readonly scope: Scope,
@@ -187,31 +189,24 @@ export class PendingPaymentPoll {
   ) {}
 
   get running(): boolean {
-    return this.stopTimer !== null;
+    return this.stopPoll !== null;
   }
 
-  /** Starts polling; a poll already running is replaced. */
-  start(tick: () => Promise<boolean>, onFound: () => void): void {
+  /** Starts polling; a poll already running is replaced. `tick` hands the signal to its request. */
+  start(tick: (signal: AbortSignal) => Promise<boolean>, onFound: () => void): void {
     this.stop();
-    this.found = false;
-    const run = (): void => {
-      tick().then(
-        (ok) => {
-          if (!ok || this.found || stop !== this.stopTimer) return;
-          this.found = true;
-          this.stop();
-          onFound();
-        },
-        (err: unknown) => log.warn('poll tick failed', err),
-      );
-    };
-    const stop = this.scope.setInterval(run, this.intervalMs);
-    this.stopTimer = stop;
+    const stop = startPoll(this.scope, this.intervalMs, async (signal) => {
+      const ok = await tick(signal);
+      if (!ok || stop !== this.stopPoll) return;
+      this.stop();
+      onFound();
+    });
+    this.stopPoll = stop;
   }
 
   stop(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
+    this.stopPoll?.();
+    this.stopPoll = null;
   }
 }
 
@@ -238,12 +233,14 @@ export interface CodePaymentHost {
   gatewayRequest(bid: string, code: string, kind: PayCodeKindResult): GatewayPayRequest;
   /** The text shown when the gateway answers waiting. */
   waitingText(kind: PayCodeKindResult): string;
-  /** One poll tick: has the waiting payment arrived? */
-  pollTick(bid: string): Promise<boolean>;
+  /** One poll tick: has the waiting payment arrived? Its request takes `signal`, so a stopped poll aborts it. */
+  pollTick(bid: string, signal: AbortSignal): Promise<boolean>;
   /** The payment arrived: `bid` is the bill id to print with ("" when unknown). */
   onPaid(bid: string, via: 'gateway' | 'poll'): void;
   /** Arms scanner key input again. */
   rearm(): void;
+  /** The gateway refused the charge (after the failure message); the road is idle again. */
+  onChargeFailed?(): void;
 }
 
 /**
@@ -277,6 +274,14 @@ export class CodePayment {
 
   get paid(): boolean {
     return this.phase === 'paid';
+  }
+
+  /**
+   * A paid payment goes back to idle, so that the screen's next collection can take a code. A
+   * payment still under way (bill, gateway or poll) is kept: it must end on its own.
+   */
+  reset(): void {
+    if (this.phase === 'paid') this.phase = 'idle';
   }
 
   /** Submits a collected code (`btnOnlinePay`). */
@@ -345,6 +350,7 @@ export class CodePayment {
       case 'failed':
         ui.toast({ title: '收款失败', icon: 'error', duration: 2000 });
         this.phase = 'idle';
+        this.host.onChargeFailed?.();
         return;
     }
   }
@@ -352,7 +358,7 @@ export class CodePayment {
   private startPoll(bid: string): void {
     this.phase = 'polling';
     this.poll.start(
-      () => this.host.pollTick(bid),
+      (signal) => this.host.pollTick(bid, signal),
       () => {
         this.phase = 'paid';
         this.host.onPaid(bid, 'poll');

@@ -79,8 +79,18 @@ export const ROUTES: RouteDef[] = [
     view: () => import('./pages/orderList/orderList.vue'),
   },
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
-  { path: '/pages/queue/queue', title: '排队', page: later('排队'), view: placeholderView },
-  { path: '/pages/handover/handover', title: '交接班', page: later('交接班'), view: placeholderView },
+  {
+    path: '/pages/queue/queue',
+    title: '排队',
+    page: async () => (await import('./pages/queue/queue')).QueuePage,
+    view: () => import('./pages/queue/queue.vue'),
+  },
+  {
+    path: '/pages/handover/handover',
+    title: '交接班',
+    page: async () => (await import('./pages/handover/handover')).HandoverPage,
+    view: () => import('./pages/handover/handover.vue'),
+  },
   {
     path: '/pages/login/loginios',
     title: '登录',
@@ -117,7 +127,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/settle/settle')).SettleIosPage,
     view: () => import('./pages/settle/settleios.vue'),
   },
-  { path: '/pages/handover/handoverios', title: '交接班', page: later('交接班'), view: placeholderView },
+  {
+    path: '/pages/handover/handoverios',
+    title: '交接班',
+    page: async () => (await import('./pages/handover/handover')).HandoverPage,
+    view: () => import('./pages/handover/handover.vue'),
+  },
   {
     path: '/pages/orderList/orderListios',
     title: '订单',
@@ -125,7 +140,12 @@ export const ROUTES: RouteDef[] = [
     view: () => import('./pages/orderList/orderList.vue'),
   },
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
-  { path: '/pages/queue/queueios', title: '排队', page: later('排队'), view: placeholderView },
+  {
+    path: '/pages/queue/queueios',
+    title: '排队',
+    page: async () => (await import('./pages/queue/queue')).QueuePage,
+    view: () => import('./pages/queue/queue.vue'),
+  },
   {
     path: '/pages/selloff/selloffios',
     title: '沽清',

@@ -48,6 +48,8 @@ export interface Standin {
   /** Every recorded request, or those of one operation, oldest first. */
   requests(op?: string): RecordedRequest[];
   clearRequests(): void;
+  /** How many requests of `op` have arrived and are still waiting for their answer (the client has not gone). */
+  inFlight(op: string): number;
   /** Resolves once `count` requests of `op` have arrived (counting those already recorded). */
   waitForRequests(op: string, count?: number, timeoutMs?: number): Promise<RecordedRequest[]>;
   script(op: string, script: Script): void;
@@ -196,6 +198,7 @@ class StandinServer implements Standin {
   readonly shop = new DemoShop();
   private readonly server: Server;
   private readonly recorded: RecordedRequest[] = [];
+  private readonly open = new Map<string, number>();
   private readonly scripts = new Map<string, ActiveScript>();
   private readonly handlers = new Map<string, OpHandler>();
   private readonly sockets: { prefix: string; handler: SocketHandler }[] = [];
@@ -253,6 +256,10 @@ class StandinServer implements Standin {
 
   clearRequests(): void {
     this.recorded.length = 0;
+  }
+
+  inFlight(op: string): number {
+    return this.open.get(op) ?? 0;
   }
 
   waitForRequests(op: string, count = 1, timeoutMs = 10000): Promise<RecordedRequest[]> {
@@ -377,6 +384,9 @@ class StandinServer implements Standin {
       at: Date.now(),
     };
     this.record(record);
+    this.open.set(op, this.inFlight(op) + 1);
+    // Ends with the answer, or with the connection when the client aborts or drops the request.
+    res.once('close', () => this.open.set(op, this.inFlight(op) - 1));
     await this.answer(record, req, res);
   }
 

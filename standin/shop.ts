@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { seedHistory, type OrderListData } from './ops/orderlist';
 import { appointmentData, type AppointmentData } from './ops/orders';
@@ -97,10 +98,12 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
-  /** The order list's write-off bills and cloud reprints; the history is seeded into the orders. */
+  /** The order list's write-off bills; its history of orders is seeded into the table map's orders. */
   orderList!: OrderListData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
+  /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
+  billsData!: BillsData;
 
   constructor() {
     this.reset();
@@ -112,6 +115,7 @@ export class DemoShop {
     this.user = manager();
     this.pay = payData(this.withTables.mid);
     this.bills = [];
+    this.billsData = billsData(this.user.uid, this.pay.members[0]!.uid);
     this.settle = settleData();
     this.tables = tablesData();
     this.menu = menuData();

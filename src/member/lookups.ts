@@ -99,6 +99,8 @@ export interface MemberLookupHost {
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
+  /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
+  memberCodeLockSeconds?: number;
 }
 
 const msgDuration = 2000;
@@ -431,7 +433,7 @@ export class MemberLookups {
   /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
   btnMemberPay(code: string): void {
     this.scope.setTimeout(() => {
-      this.host.lock.startIfIdle();
+      this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
       const n = this.next();
       memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
         (reply) => {

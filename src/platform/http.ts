@@ -7,6 +7,11 @@ export interface HttpRequest {
   header?: Record<string, string>;
   /** Milliseconds; 60000 when not given. */
   timeout?: number;
+  /**
+   * Ends the request when it aborts (before it is sent, or while its answer is awaited): the
+   * promise rejects with an `HttpFailure` of reason 'aborted' and the connection is released.
+   */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -31,3 +36,13 @@ export interface HttpClient {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
+
+/** The failure of a request whose signal aborted. */
+export function abortedFailure(): HttpFailure {
+  return new HttpFailure('request aborted', 'aborted');
+}
+
+/** True for the failure of a request that its caller aborted (a stopped poll), not a missing answer. */
+export function isAborted(err: unknown): boolean {
+  return err instanceof HttpFailure && err.reason === 'aborted';
+}

@@ -49,7 +49,8 @@ export interface Platform {
   tapToPay: TapToPay;
   cardReader: CardReader;
   qr: QrImageMaker;
-  tts: TextToSpeech;
+  /** The speech plugin; null on a device without one. */
+  tts: TextToSpeech | null;
   files: FileFacility;
   viewer: DocumentViewer;
   updater: UpdateChecker;

@@ -21,7 +21,20 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {};
 }
 
+/**
+ * A reply field as text: a string as it is, a number or boolean spelled out, anything else
+ * (missing, null, a list, a record) empty. A list such as `["0000"]` must never read as the code
+ * it holds, or a malformed reply would pass a success test.
+ */
 export function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
 }

@@ -113,6 +113,10 @@ describe('pushed print jobs', () => {
     ],
     ['no byteString', (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: '00' })],
     [
+      'a status that is a list',
+      (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: ['00'], byteString: '1b' }),
+    ],
+    [
       'bytes that are not hex',
       (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: '00', byteString: '1b4' }),
     ],

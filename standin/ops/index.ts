@@ -1,4 +1,5 @@
 import type { OpModule } from '../registry';
+import * as bills from './bills';
 import * as files from './files';
 import * as login from './login';
 import * as menu from './menu';
@@ -15,6 +16,7 @@ export const OP_MODULES: OpModule[] = [
   version,
   pay,
   settle,
+  bills,
   login,
   print,
   tables,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Format } from '../../src/dates';
+import { dashDate } from '../../src/dates';
 import { startStandin, type Standin } from '../server';
+import * as bills from './bills';
 import * as orderlist from './orderlist';
 import * as pay from './pay';
 import * as settle from './settle';
@@ -8,7 +9,7 @@ import * as tables from './tables';
 
 let s: Standin;
 beforeAll(async () => {
-  s = await startStandin({ modules: [pay, settle, tables, orderlist] });
+  s = await startStandin({ modules: [pay, settle, bills, tables, orderlist] });
 });
 afterAll(() => s.close());
 beforeEach(() => s.reset());
@@ -21,7 +22,7 @@ async function call(op: string, body: unknown, token = 'TK1'): Promise<unknown> 
   return res.json();
 }
 
-const today = Format('yyyy-MM-dd');
+const today = dashDate();
 const mid = () => s.shop.withTables.mid;
 const orders = async (extra: Record<string, unknown> = {}) =>
   (await call('GetShopOrderList', {
@@ -52,12 +53,19 @@ describe('stand-in order list', () => {
     expect(await call('RefundBill', body)).toMatchObject({ status: '00' });
     expect(await call('RefundBill', { ...body, tolamt: '4.5' })).toMatchObject({
       status: '01',
-      Msg: '退款金额超出可退金额4',
+      Msg: '退款金额超过可退金额',
     });
     const o = (await orders()).find((x) => x.oid === 'OH1002');
     expect(o).toMatchObject({ refundstate: '01', refundamount: -30, payamd: 34 });
     expect(await call('RefundBill', { ...body, tolamt: '4' })).toMatchObject({ status: '00' });
     expect((await orders()).find((x) => x.oid === 'OH1002')?.refundstate).toBe('02');
+    const detail = (await call('GetOrder', { oid: 'OH1002' })) as {
+      OrderInfo: { refundbillinfo: unknown[] }[];
+    };
+    expect(detail.OrderInfo[0]!.refundbillinfo).toEqual([
+      expect.objectContaining({ payamt: '-30' }),
+      expect.objectContaining({ payamt: '-4' }),
+    ]);
   });
 
   it('lists a new credit entry under its date, searchable by phone, seven to a page', async () => {

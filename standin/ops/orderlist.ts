@@ -1,26 +1,18 @@
 /**
  * The stand-in's order list: every order of the shop listed under its date (placed on the table
- * map or in ordering, settled at checkout with its bill's codes, entered as credit), the open
- * credit orders, the write-off bills, the two reprints and the refund by amount. The demo shop
- * starts with a history of today and yesterday; `bigHistory` fills one day for the benchmark.
+ * map or in ordering, settled at checkout with its bill's codes, entered as credit, refunded by
+ * amount or by dish), the open credit orders, the write-off bills and the local reprint. The demo
+ * shop starts with a history of today and yesterday; `bigHistory` fills one day for the benchmark.
  */
-import { add, dec, plain, sub } from '../../src/money';
+import { add, dec, plain } from '../../src/money';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
+import { allBills, type StoredBill } from './bills';
 import { tokenAccepted } from './menu';
 import { ticketDocument } from './print';
 import { dish, findOrder, order, timeText, type DemoOrder } from './tables';
 
 type Json = Record<string, unknown>;
-
-/** A settlement recorded before the stand-in started (the demo history). */
-export interface HistoryBill {
-  bid: string;
-  oid: string;
-  settletype: string;
-  paytype: string;
-  tolamt: string;
-}
 
 /** A bill that wrote credit orders off. */
 export interface WriteOffRecord {
@@ -37,11 +29,7 @@ export interface WriteOffRecord {
 }
 
 export interface OrderListData {
-  /** The settlements of the history, beside the bills checkout creates. */
-  history: HistoryBill[];
   writeOffs: WriteOffRecord[];
-  /** Orders the back-end printed again on the cloud printers. */
-  cloudReprints: string[];
 }
 
 const body = (req: RecordedRequest): Json =>
@@ -53,20 +41,17 @@ function dayText(d: Date): string {
 }
 
 /** The bill that settled an order: one of checkout's, or of the history. */
-function billOf(shop: DemoShop, o: DemoOrder): Json | undefined {
-  const bill = shop.bills.find((b) => b.oid === o.oid);
-  if (bill) return bill;
-  const old = shop.orderList.history.find((b) => b.oid === o.oid);
-  return old ? { ...old } : undefined;
+function billOf(shop: DemoShop, o: DemoOrder): StoredBill | undefined {
+  return allBills(shop).find((b) => b.oid === o.oid && str(b.usetype) !== '03');
 }
 
 function settled(shop: DemoShop, o: DemoOrder): boolean {
   return shop.pay.paidOrders.includes(o.oid) || o.settlestatus === '02';
 }
 
-/** What was refunded so far, by amount and by dish. */
-export function refunded(o: DemoOrder): string {
-  return plain(add(...o.refunds.map((r) => r.payamt)), 2);
+/** What was refunded so far, by dish and (on its bill) by amount. */
+export function refunded(shop: DemoShop, o: DemoOrder): string {
+  return plain(add(billOf(shop, o)?.refunded, ...o.refunds.map((r) => r.payamt)), 2);
 }
 
 function paidAmount(shop: DemoShop, o: DemoOrder): string {
@@ -75,13 +60,13 @@ function paidAmount(shop: DemoShop, o: DemoOrder): string {
 }
 
 function refundState(shop: DemoShop, o: DemoOrder): string {
-  const back = dec(refunded(o));
+  const back = dec(refunded(shop, o));
   if (back.lte(0)) return '';
   return back.gte(dec(paidAmount(shop, o))) ? '02' : '01';
 }
 
 /** The code of the bill's first pay line as the list shows it ("1" WeChat Pay, "4" cash …). */
-function payCode(bill: Json | undefined): string {
+function payCode(bill: StoredBill | undefined): string {
   const p = str(bill?.paytype);
   if (p !== '') return p;
   switch (str(bill?.settletype)) {
@@ -105,7 +90,7 @@ export function listedOrder(shop: DemoShop, o: DemoOrder): Json {
   const total = Number(
     plain(add(...o.dishes.map((d) => dec(d.dunitprice).times(d.damount)), o.tablefee, o.tableware), 2),
   );
-  const back = refunded(o);
+  const back = refunded(shop, o);
   return {
     oid: o.oid,
     bid: str(bill?.bid) || o.bid || '',
@@ -180,24 +165,6 @@ function writtenOff(o: DemoOrder, canceltime: string): Json {
   };
 }
 
-/** Refund by amount: refused with `Msg` above what is left of the order's payment. */
-export function refundByAmount(shop: DemoShop, b: Json): Json {
-  const o = findOrder(shop, str(b.oid));
-  if (!o || !settled(shop, o)) return { status: '01', Msg: '订单未结算' };
-  let amount;
-  try {
-    amount = dec(str(b.tolamt));
-  } catch {
-    return { status: '01', Msg: '退款金额不正确' };
-  }
-  if (amount.lte(0)) return { status: '01', Msg: '退款金额不正确' };
-  const left = sub(paidAmount(shop, o), refunded(o));
-  if (amount.gt(left)) return { status: '01', Msg: `退款金额超出可退金额${plain(left, 2)}` };
-  const bid = `RF${String(shop.tables.nextRefund++).padStart(6, '0')}`;
-  o.refunds.push({ bid, did: '', amount: 0, payamt: plain(amount, 2) });
-  return { status: '00', bid, Msg: '退款成功' };
-}
-
 export function register(reg: OpRegistry, shop: DemoShop): void {
   reg.on('GetShopOrderList', (req) => {
     if (!tokenAccepted(req)) return { error: '验证失败' };
@@ -259,13 +226,6 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
   });
 
   reg.on('RePrintJSDForApp', (req) => ({ byteString: ticketDocument('RePrintJSDForApp', req.body) }));
-
-  reg.on('RePrintJSD', (req) => {
-    const oid = str(body(req).oid);
-    if (oid === '') return { status: '01', Msg: '订单不存在' };
-    shop.orderList.cloudReprints.push(oid);
-    return { status: '00', Msg: '' };
-  });
 }
 
 // --- the demo history ----------------------------------------------------------------------
@@ -286,15 +246,28 @@ interface Settled {
   refunds?: string[];
 }
 
-function settledOrder(shop: DemoShop, history: HistoryBill[], s: Settled): void {
+function settledOrder(shop: DemoShop, s: Settled): void {
   const o = order(s.oid, '', 0, 2, s.dishes, { addtime: s.when, settlestatus: '02', orderstatus: '01' });
   const total = plain(add(...s.dishes.map((d) => dec(d.dunitprice).times(d.damount)), o.tableware), 2);
   const bid = `BH${s.oid.slice(2)}`;
   o.bid = bid;
-  for (const [i, amount] of (s.refunds ?? []).entries())
-    o.refunds.push({ bid: `RH${s.oid.slice(2)}${i}`, did: '', amount: 0, payamt: amount });
   shop.tables.orders.push(o);
-  history.push({ bid, oid: s.oid, settletype: s.settletype, paytype: s.paytype, tolamt: total });
+  const refunds = s.refunds ?? [];
+  for (const [i, amount] of refunds.entries())
+    shop.billsData.refunds.push({ bid: `RH${s.oid.slice(2)}${i}`, obid: bid, amount });
+  shop.billsData.seeded.push({
+    bid,
+    oid: s.oid,
+    usetype: '01',
+    settletype: s.settletype,
+    paytype: s.paytype,
+    tolamt: total,
+    paid: true,
+    cashtime: s.when,
+    uid: shop.user.uid,
+    consumetype: s.settletype === '05' ? '03' : '01',
+    ...(refunds.length > 0 && { refunded: plain(add(...refunds), 2) }),
+  });
 }
 
 function creditOrder(shop: DemoShop, oid: string, when: string, name: string, phone: string): DemoOrder {
@@ -310,7 +283,6 @@ function creditOrder(shop: DemoShop, oid: string, when: string, name: string, ph
 
 /** The history the demo shop starts with: every pay kind, refunds, credit orders, a write-off. */
 export function seedHistory(shop: DemoShop): OrderListData {
-  const history: HistoryBill[] = [];
   const kinds: [string, string][] = [
     ['01', '1'],
     ['02', '2'],
@@ -320,7 +292,7 @@ export function seedHistory(shop: DemoShop): OrderListData {
     ['02', '7'],
   ];
   kinds.forEach(([settletype, paytype], i) => {
-    settledOrder(shop, history, {
+    settledOrder(shop, {
       oid: `OH1${String(i).padStart(3, '0')}`,
       when: at(0, 9 + i, 5 * i),
       settletype,
@@ -329,7 +301,7 @@ export function seedHistory(shop: DemoShop): OrderListData {
     });
   });
   // A partly refunded and a refunded order, both of yesterday.
-  settledOrder(shop, history, {
+  settledOrder(shop, {
     oid: 'OH2001',
     when: at(1, 12, 10),
     settletype: '03',
@@ -337,7 +309,7 @@ export function seedHistory(shop: DemoShop): OrderListData {
     dishes: [dish('H7A', '水煮鱼', 68, 1), dish('H7B', '可乐', 5, 2)],
     refunds: ['7.05', '8.1'],
   });
-  settledOrder(shop, history, {
+  settledOrder(shop, {
     oid: 'OH2002',
     when: at(1, 18, 40),
     settletype: '01',
@@ -350,7 +322,6 @@ export function seedHistory(shop: DemoShop): OrderListData {
   const done = creditOrder(shop, 'OH3003', at(1, 13, 0), '王经理', '13700137003');
   done.settlestatus = '05';
   return {
-    history,
     writeOffs: [
       {
         oid: 'XZ0001',
@@ -363,7 +334,6 @@ export function seedHistory(shop: DemoShop): OrderListData {
         canceltime: `${dayText(new Date())}T10:20:30`,
       },
     ],
-    cloudReprints: [],
   };
 }
 
@@ -378,7 +348,7 @@ export function bigHistory(shop: DemoShop, n: number): void {
   ];
   for (let i = 0; i < n; i++) {
     const [settletype, paytype] = kinds[i % kinds.length]!;
-    settledOrder(shop, shop.orderList.history, {
+    settledOrder(shop, {
       oid: `OB${String(i).padStart(6, '0')}`,
       when: at(0, 8 + Math.floor((i / n) * 14), i % 60),
       settletype,

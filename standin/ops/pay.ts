@@ -138,6 +138,20 @@ function paid(shop: DemoShop, charge: { bid: string; oid: string }): void {
   shop.settleOrder(charge.oid);
 }
 
+/**
+ * One poll of the waiting charges that `which` selects: each is paid once it has been polled
+ * `pollsUntilPaid` times.
+ */
+export function countPoll(shop: DemoShop, which: (p: PendingCharge) => boolean): void {
+  for (const p of shop.pay.pending.filter(which)) {
+    p.polls += 1;
+    if (p.polls >= shop.pay.gateway.pollsUntilPaid) {
+      shop.pay.pending = shop.pay.pending.filter((x) => x !== p);
+      paid(shop, p);
+    }
+  }
+}
+
 function charge(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
   const b = body(req);
   const bid = str(b.bid);
@@ -161,13 +175,7 @@ export function register(reg: OpRegistry): void {
 
   reg.on('GetOrderInterval', (req, shop) => {
     const oid = str(body(req).oid);
-    for (const p of shop.pay.pending.filter((x) => x.oid === oid)) {
-      p.polls += 1;
-      if (p.polls >= shop.pay.gateway.pollsUntilPaid) {
-        shop.pay.pending = shop.pay.pending.filter((x) => x !== p);
-        paid(shop, p);
-      }
-    }
+    countPoll(shop, (p) => p.oid === oid);
     const settled = shop.pay.paidOrders.includes(oid);
     return { status: '00', OrderInfo: oid ? [{ oid, settlestatus: settled ? '02' : '01' }] : [] };
   });

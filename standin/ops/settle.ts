@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
-import { memberByToken } from './pay';
+import { cashTime, collectionNumber, type StoredBill } from './bills';
+import { memberByToken, type DemoMember } from './pay';
 import { findOrder } from './tables';
 
 /** What checkout changes on the demo shop besides the bills: packing and the cloud pre-bills. */
@@ -32,6 +33,7 @@ const amount = (v: unknown): Big | null => {
 };
 
 interface PayLine {
+  paytype?: unknown;
   settletype?: unknown;
   paymode?: unknown;
   payamt?: unknown;
@@ -55,24 +57,32 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
   if (oid !== '' && shop.pay.paidOrders.includes(oid)) return { status: '01', Msg: '该订单已结算' };
   const code = isCodeBill(lines);
   const memberLine = lines.find((l) => str(l.settletype) === '05');
+  let member: DemoMember | undefined;
   if (!code && memberLine) {
-    const member = memberByToken(shop, str(b.mutoken));
+    member = memberByToken(shop, str(b.mutoken));
     if (!member) return { status: '01', Msg: '会员信息已失效，请重新查询' };
     const pay = amount(memberLine.payamt) ?? new Big(0);
     if (new Big(member.balance).lt(pay)) return { status: '01', Msg: '会员卡余额不足' };
     member.balance = new Big(member.balance).minus(pay).toString();
   }
   const bid = `BL${String(shop.settle.nextBill++).padStart(6, '0')}`;
-  shop.bills.push({
+  const scanLine = lines.find((l) => str(l.paymode) === '02' || str(l.settletype) === '02');
+  const bill: StoredBill = {
     bid,
-    oid,
+    // A collection without an order gets a number of its own, which its refund names.
+    oid: oid === '' && usetype === '03' && !Array.isArray(b.oids) ? collectionNumber(shop) : oid,
     usetype,
     settletype: str(b.settletype || lines[0]?.settletype),
-    paytype: str((lines[0] as { paytype?: unknown } | undefined)?.paytype),
     tolamt: total.toString(),
     paid: !code,
-    cashtime: new Date().toISOString(),
-  });
+    cashtime: cashTime(),
+    paytype: str((scanLine ?? lines[0])?.paytype),
+    consumetype: member ? '03' : '01',
+    uid: member?.uid ?? (str(b.uid) || shop.user.uid),
+    ...(member && { member: member.uid, cardpayamd: str(memberLine?.payamt) }),
+    ispend: Array.isArray(b.oids),
+  };
+  shop.bills.push(bill);
   if (!code && oid !== '') shop.settleOrder(oid);
   return { status: '00', Msg: '', bid };
 }

@@ -7,7 +7,7 @@
 import { add, mul, plain } from '../../src/money';
 import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
-import { refundByAmount } from './orderlist';
+import { refundByAmount } from './bills';
 
 type Json = Record<string, unknown>;
 
@@ -305,7 +305,13 @@ export function orderRecord(shop: DemoShop, o: DemoOrder): Json {
     orderstatus: orderStatus(shop, o),
     settlestatus: settleStatus(shop, o),
     isselfsend: false,
-    refundbillinfo: o.refunds.map((r) => ({ bid: r.bid, payamt: `-${r.payamt}` })),
+    refundbillinfo: [
+      ...o.refunds.map((r) => ({ bid: r.bid, payamt: `-${r.payamt}` })),
+      // Refunds by amount are kept on the order's bill.
+      ...shop.billsData.refunds
+        .filter((r) => r.obid !== '' && r.obid === bidOf(shop, o))
+        .map((r) => ({ bid: r.bid, payamt: `-${r.amount}` })),
+    ],
     dishesinfo: o.dishes.map((d) => ({ ...d })),
     deldishesinfo: o.deldishes.map((d) => ({ ...d })),
   };
@@ -559,8 +565,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
 
   reg.on('RefundBill', (req) => {
     const b = body(req.body);
-    // Without a dish line it is a refund by amount.
-    if (b.dishesInfo === undefined && b.tolamt !== undefined) return refundByAmount(shop, b);
+    if (!('dishesInfo' in b)) return refundByAmount(shop, b);
     const o = findOrder(shop, str(b.oid));
     const line = body(b.dishesInfo);
     if (!o || Array.isArray(b.dishesInfo) || !line.did) return { status: '01', Msg: '退款信息不完整' };

@@ -321,6 +321,7 @@ describe('scan login', () => {
     expect(req!.url).toBe('https://api.sorbel.example/orderapi//GetQRCodeUrl?appID=Wexlu');
     expect(JSON.stringify(req!.data)).toBe(`{"uuid":${n}}`);
     expect(t.sim.qr.made).toEqual(['https://qr.example/login?id=1']);
+    expect(t.sim.qr.colors).toEqual(['#333333']);
     expect(t.page.state.ret).toMatchObject({ data: expect.stringContaining('data:image') });
   });
 

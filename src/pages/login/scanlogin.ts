@@ -163,7 +163,7 @@ export class ScanLogin {
   }
 
   private make(current: () => boolean): void {
-    this.ctx.platform.qr.make(this.fields.option.text).then(
+    this.ctx.platform.qr.make(this.fields.option.text, undefined, this.fields.option.color).then(
       (data) => {
         if (current()) this.fields.ret = { data };
       },

@@ -6,7 +6,7 @@
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
-import { format, RANGE_ERROR, rangeValid, today } from '../../dates';
+import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../dates';
 import { logger } from '../../diag';
 import {
   chosenLines,
@@ -24,7 +24,8 @@ import { dec, tryDec } from '../../money';
 import { Page, type RouteQuery } from '../../page';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
-import { reprintRefusal, rePrintJSD, rePrintJSDForApp } from '../../reprint';
+import { rePrintJSD } from '../../print/cloud-reprint';
+import { refundAmountBody } from '../../refund-bill';
 import { flagOn, K } from '../../store';
 import type { ShopInfo, UserInfo } from '../../types';
 import {
@@ -32,7 +33,6 @@ import {
   getOrder,
   getReason,
   reasonListFrom,
-  refundAmountBody,
   refundBill,
   type DishLine,
   type OrderInfo,
@@ -55,6 +55,7 @@ import {
   type WriteOffBill,
 } from './lists';
 import { profileFor, type OrderListProfile } from './profile';
+import { rePrintJSDForApp } from './reprint';
 import { WriteOff } from './write-off';
 
 const log = logger('orderList');
@@ -183,7 +184,7 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   protected defaults(): OrderListState {
-    const d = today();
+    const d = dashDate();
     return {
       nav: 0,
       txtStardate: d,
@@ -278,8 +279,8 @@ export class OrderListPage extends Page<OrderListState> {
 
   protected override onShow(): void {
     const s = this.state;
-    s.txtStardate = today();
-    s.txtEnddate = today();
+    s.txtStardate = dashDate();
+    s.txtEnddate = dashDate();
     this.init();
     this.writeOff.shown();
   }
@@ -424,13 +425,12 @@ export class OrderListPage extends Page<OrderListState> {
     const s = this.state;
     const picked = await this.ctx.platform.ui.pickDate({ value: s.range[which] });
     if (picked === null || this.unloaded) return;
-    const date = format(picked);
-    s.range[which] = date;
-    if (which === 0) s[startKey] = date;
-    else s[endKey] = date;
-    if (!rangeValid(s[startKey], s[endKey])) {
-      this.ctx.platform.ui.toast({ title: RANGE_ERROR, icon: 'none' });
-      s[startKey] = s[endKey];
+    s.range[which] = picked;
+    const { range, ok } = setRangeEnd({ start: s[startKey], end: s[endKey] }, which, picked);
+    s[startKey] = range.start;
+    s[endKey] = range.end;
+    if (!ok) {
+      this.ctx.platform.ui.toast({ title: DATE_RANGE_ERROR, icon: 'none' });
       return;
     }
     s.poid = '';
@@ -691,7 +691,7 @@ export class OrderListPage extends Page<OrderListState> {
     if (!s.buda || oid === '') return;
     s.buda = false;
     this.stopReprintLock = this.whileLoaded.setTimeout(() => this.releaseReprint(), REPRINT_LOCK_MS);
-    const target = { mid: s.shopinfo?.mid, sid: s.shopinfo?.sid, oid };
+    const target = { mid: text(s.shopinfo?.mid), sid: text(s.shopinfo?.sid), oid };
     rePrintJSDForApp(this.ctx, s.token, target).then(
       (reply) => {
         if (this.unloaded) return;
@@ -701,14 +701,14 @@ export class OrderListPage extends Page<OrderListState> {
       (err: unknown) => log.warn('RePrintJSDForApp got no answer', err),
     );
     rePrintJSD(this.ctx, s.token, target).then(
-      (reply) => {
-        if (this.unloaded) return;
+      (outcome) => {
+        // No answer: nothing is shown and the lock frees itself.
+        if (this.unloaded || outcome === null) return;
         this.releaseReprint();
-        const msg = reprintRefusal(reply);
-        if (msg === null) this.success('补打已推送');
-        else this.error(msg);
+        if (outcome.ok) this.success('补打已推送');
+        else this.error(outcome.Msg || '补打失败');
       },
-      (err: unknown) => log.warn('RePrintJSD got no answer', err),
+      (err: unknown) => log.warn('RePrintJSD failed', err),
     );
   }
 
@@ -816,15 +816,15 @@ export class OrderListPage extends Page<OrderListState> {
     if (!order || typed === '' || amount === null || !dec(amount).gt(0)) return;
     if (!hasRefundRight(s.user)) return this.refund2();
     const body = refundAmountBody({
-      wid: s.user?.uid,
-      uid: order.uid,
-      sid: s.shopinfo?.sid,
-      mid: s.shopinfo?.mid,
+      wid: text(s.user?.uid),
+      uid: text(order.uid),
+      sid: text(s.shopinfo?.sid),
+      mid: text(s.shopinfo?.mid),
       tolamt: typed,
       reason: this.refundReason(),
       oid: order.oid,
       obid: text(order.bid),
-      settletype: text(order.settletype),
+      settletype: order.settletype,
     });
     s.refunding = true;
     refundBill(this.ctx, s.token, body).then(

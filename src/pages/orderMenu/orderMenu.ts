@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { address, post, query } from '../../api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
+import { cameraScan } from '../../camera-scan';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
 import { MessagePopup } from '../../message-popup';
@@ -110,10 +111,6 @@ export const SIDE_MENU = {
   paycard: '/pages/paycard/paycard',
   syssetting: '/pages/syssetting/syssetting',
 } as const;
-
-const CAMERA_TITLE = '需要获取相机权限、存储权限';
-const CAMERA_TEXT =
-  '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 function readTableflag(value: unknown): boolean {
   return value === true || value === 'true' || flagOn(value);
@@ -622,19 +619,8 @@ export class OrderMenuPage extends Page<OrderMenuState> {
 
   /** The camera road. */
   async saoma(): Promise<void> {
-    const { store, platform } = this.ctx;
-    if (store.text(K.newindexscan) !== '01') {
-      const ok = await platform.ui.modal({ title: CAMERA_TITLE, content: CAMERA_TEXT });
-      if (!ok) return;
-      store.set(K.newindexscan, '01');
-    }
-    let result: string;
-    try {
-      result = text((await platform.camera.scan({ scanType: ['barCode', 'qrCode'] })).result);
-    } catch {
-      return;
-    }
-    this.getGoodsInfo({ result });
+    const result = await cameraScan(this.ctx);
+    if (result !== null) this.getGoodsInfo({ result });
   }
 
   /** A code from the camera (the platform scanner or the embedded scanner component). */

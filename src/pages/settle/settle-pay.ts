@@ -1,4 +1,5 @@
 import { address, post, query } from '../../api';
+import { cameraScan } from '../../camera-scan';
 import { listenNFCStatus } from '../../component/mynfc/mynfc';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
@@ -144,13 +145,12 @@ export class CheckoutPayments {
           tcode: text(s.order.tcode),
         }),
       waitingText: () => '等待支付，请稍后',
-      pollTick: () =>
-        orderSettled(ctx, {
-          sid: text(s.shopinfo?.sid),
-          mid: text(s.shopinfo?.mid),
-          oid: s.oid,
-          token: s.token,
-        }),
+      pollTick: (_bid, signal) =>
+        orderSettled(
+          ctx,
+          { sid: text(s.shopinfo?.sid), mid: text(s.shopinfo?.mid), oid: s.oid, token: s.token },
+          signal,
+        ),
       onPaid: (bid, via) => this.paid(bid, via),
       rearm: () => (s.keyinputflag = true),
     });
@@ -299,23 +299,8 @@ export class CheckoutPayments {
   // ---------------------------------------------------------------- camera
 
   /** The camera scan with its one-time notice; answers the scanned text, or null. */
-  async cameraScan(): Promise<string | null> {
-    const { store, platform } = this.ctx;
-    if (store.text(K.newindexscan) !== '01') {
-      const ok = await platform.ui.modal({
-        title: '需要获取相机权限、存储权限',
-        content:
-          '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能',
-      });
-      if (!ok) return null;
-      store.set(K.newindexscan, '01');
-    }
-    try {
-      const r = await platform.camera.scan({ onlyFromCamera: true, scanType: ['barCode', 'qrCode'] });
-      return r.result;
-    } catch {
-      return null;
-    }
+  cameraScan(): Promise<string | null> {
+    return cameraScan(this.ctx, { onlyFromCamera: true });
   }
 
   /** The member-code panel's camera icon. */

@@ -104,6 +104,8 @@ describe('order API operations', () => {
     [{ status: '01', Msg: '桌台已占用' }, '桌台已占用'],
     [{ status: '02' }, '操作失败'],
     [{ status: 0 }, '操作失败'],
+    [{ status: ['00'] }, '操作失败'],
+    [{ status: { code: '00' }, Msg: '异常' }, '异常'],
   ])('an answer %j is refused with %j', (reply, msg) => {
     expect(refusal(reply)).toBe(msg);
   });

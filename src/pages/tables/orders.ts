@@ -193,8 +193,9 @@ export function getShopTable(
   body: Record<string, unknown>,
   form: 'tablemap' | 'plain' = 'plain',
   ios = false,
+  signal?: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  return post(ctx, shopTableUrl(ctx, token, form, ios), body);
+  return post(ctx, shopTableUrl(ctx, token, form, ios), body, { signal });
 }
 
 // --- the order -----------------------------------------------------------------------------
@@ -407,62 +408,6 @@ export function refundDishBody(
   reason: string,
 ): Record<string, unknown> {
   return { obid, dishesInfo: line, oid, reason };
-}
-
-/** The refunded bill's codes by its `settletype`: online, cash, bank card, member card. */
-export function refundCodes(settletype: string): { paytype?: string; consumetype?: string } {
-  switch (settletype) {
-    case '01':
-    case '02':
-      return { consumetype: '01' };
-    case '03':
-      return { paytype: '4', consumetype: '04' };
-    case '04':
-      return { paytype: '5', consumetype: '05' };
-    case '05':
-      return { paytype: '3', consumetype: '03' };
-    default:
-      return {};
-  }
-}
-
-export interface RefundAmountFields {
-  /** The staff member who refunds. */
-  wid: unknown;
-  /** The refunded order's or bill's user. */
-  uid: unknown;
-  sid: unknown;
-  mid: unknown;
-  /** The amount as typed (decimal text). */
-  tolamt: string;
-  reason: string;
-  oid: string;
-  /** The bill to refund. */
-  obid: string;
-  /** The refunded bill's settle kind. */
-  settletype: string;
-}
-
-/**
- * `RefundBill` by amount: `consumetype` and `paytype` by the bill's settle kind, and
- * `cardremainfund` the amount for a member-card bill, else the number 0.
- */
-export function refundAmountBody(f: RefundAmountFields): Record<string, unknown> {
-  const codes = refundCodes(f.settletype);
-  const body: Record<string, unknown> = {
-    wid: f.wid,
-    uid: f.uid,
-    sid: f.sid,
-    mid: f.mid,
-    tolamt: f.tolamt,
-    reason: f.reason,
-    oid: f.oid,
-    obid: f.obid,
-  };
-  if (codes.consumetype !== undefined) body.consumetype = codes.consumetype;
-  if (codes.paytype !== undefined) body.paytype = codes.paytype;
-  body.cardremainfund = codes.paytype === '3' ? f.tolamt : 0;
-  return body;
 }
 
 export function refundBill(

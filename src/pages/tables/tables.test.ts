@@ -142,6 +142,19 @@ describe('the refresh', () => {
     expect(page.openResources).toBe(0);
   });
 
+  it('keeps one refresh out while the back-end is slow, and aborts it when the screen is covered', async () => {
+    vi.useFakeTimers();
+    const { sim, nav } = await openScreen();
+    sim.http.silence('GetShopTable');
+    sim.http.clear();
+    await vi.advanceTimersByTimeAsync(50000);
+    expect(sim.http.sent('GetShopTable')).toHaveLength(1);
+    await nav.navigateTo('/pages/orderList/orderList');
+    await flush();
+    expect(sim.http.aborted.filter((r) => r.url.includes('GetShopTable'))).toHaveLength(1);
+    expect(sim.http.hanging.filter((r) => r.url.includes('GetShopTable'))).toEqual([]);
+  });
+
   it('runs no refresh where guests pay first', async () => {
     vi.useFakeTimers();
     const { page, sim } = await openScreen({ shop: { isprepay: '01' } });

@@ -15,7 +15,9 @@ import { markRaw } from 'vue';
 import { MessagePopup } from '../../message-popup';
 import { Page, type RouteQuery } from '../../page';
 import type { PrintSettings } from '../../print/service';
+import { isAborted } from '../../platform/http';
 import { text } from '../../platform/json';
+import { startPoll } from '../../poll';
 import type { ShopInfo, UserInfo } from '../../types';
 import {
   getOrder,
@@ -294,7 +296,8 @@ export class TablesPage extends Page<TablesState> {
     this.getShopTable();
     this.getReasonInfo();
     if (s.shopinfo?.isprepay === '02' && this.stopRefresh === null && this.isShown) {
-      this.stopRefresh = this.whileShown.setInterval(() => this.getShopTable(), REFRESH_MS);
+      // One refresh out at a time; hiding the screen aborts the one in flight.
+      this.stopRefresh = startPoll(this.whileShown, REFRESH_MS, (signal) => this.getShopTable(signal));
     }
   }
 
@@ -309,14 +312,19 @@ export class TablesPage extends Page<TablesState> {
 
   // --- the table list --------------------------------------------------------------------
 
-  /** Asks for the table list; a reply older than the last one applied is dropped. */
-  getShopTable(): void {
+  /**
+   * Asks for the table list; a reply older than the last one applied is dropped. Settles when the
+   * request has ended (answered, failed or aborted by `signal`).
+   */
+  getShopTable(signal?: AbortSignal): Promise<void> {
     const s = this.state;
     const seq = ++this.tablesAsked;
     const body = { sid: s.shopinfo?.sid, mid: s.shopinfo?.mid, token: s.token };
-    getShopTable(this.ctx, s.token, body, 'tablemap', this.ios).then(
-      (reply) => this.applyTables(reply, seq),
-      (err: unknown) => log.warn('GetShopTable got no answer', err),
+    return getShopTable(this.ctx, s.token, body, 'tablemap', this.ios, signal).then(
+      (reply) => void this.applyTables(reply, seq),
+      (err: unknown) => {
+        if (!isAborted(err)) log.warn('GetShopTable got no answer', err);
+      },
     );
   }
 

@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
+import { abortedFailure, HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 
 type Reply = unknown | ((req: HttpRequest) => unknown);
 
@@ -38,8 +38,11 @@ export function queryOf(url: string): Record<string, string> {
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private routes: Route[] = [];
+  private pending = 0;
   /** Pending requests that will never be answered (kept so tests can inspect them). */
   readonly hanging: HttpRequest[] = [];
+  /** Requests whose signal aborted them while they were out (they leave `hanging`). */
+  readonly aborted: HttpRequest[] = [];
 
   /** Every call of `op` answers `reply` (a value, or a function of the request). */
   on(op: string | ((req: HttpRequest) => boolean), reply: Reply): this {
@@ -77,13 +80,54 @@ export class FakeHttp implements HttpClient {
     this.requests.length = 0;
   }
 
+  /** Requests sent and neither answered nor aborted yet. */
+  get open(): number {
+    return this.pending;
+  }
+
   request(req: HttpRequest): Promise<HttpResponse> {
+    const { signal, ...rest } = req;
+    // An aborted request is never sent.
+    if (signal?.aborted) return Promise.reject(abortedFailure());
     const copy: HttpRequest = {
-      ...req,
+      ...rest,
       data: typeof req.data === 'object' ? structuredClone(req.data) : req.data,
     };
     this.requests.push(copy);
-    const route = this.routes.find((r) => r.match(req) && r.replies.length > 0);
+    this.pending++;
+    let settled = false;
+    const answer = this.answer(copy);
+    if (!signal) {
+      // Without a signal the answer is handed back as it is, so it arrives as soon as it did before.
+      const done = (): void => void this.pending--;
+      answer.then(done, done);
+      return answer;
+    }
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const finish = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        this.pending--;
+        signal.removeEventListener('abort', onAbort);
+        return true;
+      };
+      const onAbort = (): void => {
+        if (!finish()) return;
+        const i = this.hanging.indexOf(copy);
+        if (i >= 0) this.hanging.splice(i, 1);
+        this.aborted.push(copy);
+        reject(abortedFailure());
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(
+        (res) => finish() && resolve(res),
+        (err: unknown) => finish() && reject(err),
+      );
+    });
+  }
+
+  private answer(copy: HttpRequest): Promise<HttpResponse> {
+    const route = this.routes.find((r) => r.match(copy) && r.replies.length > 0);
     if (!route) {
       this.hanging.push(copy);
       return new Promise(() => undefined);

@@ -133,8 +133,11 @@ export class SimTapToPay extends SimDevice implements TapToPay {
 
 export class SimQr implements QrImageMaker {
   readonly made: string[] = [];
-  async make(text: string): Promise<string> {
+  /** The colour each code was asked in, in order. */
+  readonly colors: (string | undefined)[] = [];
+  async make(text: string, _size?: number, color?: string): Promise<string> {
     this.made.push(text);
+    this.colors.push(color);
     return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg"><text>${text.replace(/[<&>]/g, '')}</text></svg>`)}`;
   }
 }

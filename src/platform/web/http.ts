@@ -1,4 +1,5 @@
 import {
+  abortedFailure,
   HttpFailure,
   REQUEST_TIMEOUT_MS,
   type HttpClient,
@@ -11,12 +12,21 @@ import { nextTask } from './idle';
  * `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. Each request is
  * handed to the browser in a task of its own: a screen that opens sends several at once, and on a slow
  * tablet each costs a few milliseconds, which added to the task that opened the screen would hold a tap.
+ * The request's own `signal` aborts the fetch, which frees the browser's connection at once.
  */
 export class WebHttp implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     await nextTask();
+    const callerSignal = req.signal;
+    if (callerSignal?.aborted) throw abortedFailure();
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), req.timeout ?? REQUEST_TIMEOUT_MS);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeout ?? REQUEST_TIMEOUT_MS);
+    const onAbort = (): void => controller.abort();
+    callerSignal?.addEventListener('abort', onAbort, { once: true });
     const method = req.method ?? 'GET';
     const init: RequestInit = { method, signal: controller.signal, headers: { ...(req.header ?? {}) } };
     if (method !== 'GET' && req.data !== undefined) {
@@ -34,13 +44,17 @@ export class WebHttp implements HttpClient {
       // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
       // a slow tablet tens of milliseconds to parse, and as long again to read.
       await nextTask();
+      if (callerSignal?.aborted) throw abortedFailure();
       return { statusCode: res.status, data };
     } catch (e) {
-      throw controller.signal.aborted
-        ? new HttpFailure('request timed out', 'timeout')
-        : new HttpFailure(e instanceof Error ? e.message : 'network failure', 'network');
+      if (e instanceof HttpFailure) throw e;
+      if (controller.signal.aborted) {
+        throw timedOut ? new HttpFailure('request timed out', 'timeout') : abortedFailure();
+      }
+      throw new HttpFailure(e instanceof Error ? e.message : 'network failure', 'network');
     } finally {
       clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onAbort);
     }
   }
 }

@@ -21,6 +21,13 @@ export function androidKeyCode(key: string): number | null {
   return NAMED[key] ?? null;
 }
 
+let listening = 0;
+
+/** Whether a screen collects keyboard keys as a scanner's right now (Enter then ends a code). */
+export function keysListening(): boolean {
+  return listening > 0;
+}
+
 export class WebKeys implements KeyEventSource {
   constructor(private readonly target: EventTarget = window) {}
   onKeyDown(handler: (keyCode: number) => void): () => void {
@@ -36,6 +43,13 @@ export class WebKeys implements KeyEventSource {
       handler(code);
     };
     this.target.addEventListener('keydown', listener);
-    return () => this.target.removeEventListener('keydown', listener);
+    listening++;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      listening--;
+      this.target.removeEventListener('keydown', listener);
+    };
   }
 }

@@ -6,8 +6,18 @@ import {
   showSuccessToast,
   showFailToast,
 } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The toast's and dialog's styles without the library's icon font (`vant/es/*/style` would bring it).
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import './toast-icons.css';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
 import { whenIdle } from './idle';
 

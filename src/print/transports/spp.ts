@@ -5,10 +5,18 @@ import type { PrinterQueues } from '../queue';
 
 const log = logger('spp');
 
-/** Text as GBK bytes, the code page of classic Bluetooth receipt printers (the codec loads on first use). */
+/**
+ * Text as GBK bytes, the code page of classic Bluetooth receipt printers. Only the GBK codec is loaded (on first
+ * use, or while idle before it), not the library's every code page.
+ */
 export async function gbkBytes(text: string): Promise<Uint8Array> {
-  const iconv = await import('iconv-lite');
-  return Uint8Array.from(iconv.encode(text, 'gbk'));
+  const { gbk } = await import('iconv-lite/codecs');
+  return Uint8Array.from(gbk.encode(text));
+}
+
+/** Starts loading the GBK codec, so that the first text sent to a classic printer does not wait for it. */
+function warmGbk(): void {
+  void import('iconv-lite/codecs').catch((err: unknown) => log.warn('GBK codec not loaded', err));
 }
 
 /**
@@ -23,6 +31,8 @@ export class SppTransport {
 
   /** The bonded devices, each with the paper width 58; an empty list shows "未找到蓝牙打印机". */
   bondedDevices(): (BondedDevice & { device: BondedDevice; pagewidth: number })[] {
+    // The list is asked for before a classic printer is picked and tested.
+    warmGbk();
     let devices: BondedDevice[] = [];
     try {
       devices = this.platform.bluetooth.bondedDevices();

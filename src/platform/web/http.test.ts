@@ -1,0 +1,54 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../http';
+import { WebHttp } from './http';
+
+/** A server that never answers, recording each request's arrival and when its connection closed. */
+let server: Server;
+let url = '';
+const arrived: IncomingMessage[] = [];
+const closed: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  server = createServer((req) => {
+    arrived.push(req);
+    req.on('close', () => closed.push(req));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/Held`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('the browser HTTP client', () => {
+  it('aborts a request in flight by its signal and frees the connection', async () => {
+    const before = arrived.length;
+    const controller = new AbortController();
+    const req = new WebHttp().request({ url, method: 'POST', data: {}, signal: controller.signal });
+    await until(() => arrived.length > before);
+    const held = arrived[before]!;
+    controller.abort();
+    await expect(req).rejects.toMatchObject({ name: 'HttpFailure', reason: 'aborted' });
+    await until(() => closed.includes(held));
+    expect(closed).toContain(held);
+  });
+
+  it('sends nothing for a signal that aborted already, and still reports the time-out as such', async () => {
+    const before = arrived.length;
+    const controller = new AbortController();
+    controller.abort();
+    const refused = new WebHttp().request({ url, signal: controller.signal });
+    await expect(refused).rejects.toBeInstanceOf(HttpFailure);
+    await expect(refused).rejects.toMatchObject({ reason: 'aborted' });
+    const slow = new WebHttp().request({ url, timeout: 100, signal: new AbortController().signal });
+    await expect(slow).rejects.toMatchObject({ reason: 'timeout' });
+    expect(arrived.length).toBe(before + 1);
+  });
+});
