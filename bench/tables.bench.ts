@@ -1,14 +1,20 @@
 // The table map of a large shop: 500 tables in 20 areas. With 4x CPU slowdown: the map drawn after the login,
 // a refresh reply applied when nothing changed and when one table changed (reply parsed, applied and the grid
-// patched), an area switch, and the longest main-thread task over the whole run, real refreshes included.
+// patched, and to the frame that paints it), an area switch to painted, and the longest main-thread task over
+// the whole run, real refreshes included. Then halls of 100, 200 and 500 tables in one area: the fresh map, an
+// area switch and refreshes, each with its longest task, and a refresh with one table changed to painted.
 import type { BenchRow } from './run';
 import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
-import { startStandin } from '../standin/server';
+import type { Page } from 'playwright-core';
+import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, type DemoTable } from '../standin/ops/tables';
 
 const AREAS = 20;
-const TILES_DRAWN = `document.querySelectorAll('[data-grid="tables"] .tile').length === 25`;
+// The tiles of a map that is not the one replaced (a replaced screen stays in view until the new one is drawn).
+const NEW_TILES = `[...document.querySelectorAll('[data-grid="tables"]')].some((g) => !g.closest('[data-old]') && g.querySelector('.tile'))`;
+/** In the page: resolves in a task after the next frame, that is once the browser painted what changed. */
+const PAINTED = `() => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }))`;
 const PER_AREA = 25;
 const RUNS = 20;
 
@@ -57,12 +63,13 @@ function bigShop(shop: DemoShop): void {
  * the reply text parsed, applied, and the grid patched (Vue flushes in a microtask), per run.
  */
 const MEASURE = `(async () => {
+  const painted = ${PAINTED};
   const p = window.__sorbel.nav.top.page;
   const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
   const text = await res.text();
   const changedReply = JSON.parse(text);
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const out = { unchanged: [], changed: [], area: [] };
+  const out = { unchanged: [], changed: [], changedPainted: [], area: [], areaScript: [] };
   for (let i = 0; i < RUNS; i++) {
     await frame();
     p.applyTables(JSON.parse(text));
@@ -79,20 +86,137 @@ const MEASURE = `(async () => {
     p.applyTables(JSON.parse(changedText));
     await Promise.resolve();
     out.changed.push(performance.now() - t0);
+    await painted();
+    out.changedPainted.push(performance.now() - t0);
 
     await frame();
     t0 = performance.now();
     p.choosezhuoarea(p.state.arealist[1 + ((i + 1) % 20)]);
     await Promise.resolve();
+    out.areaScript.push(performance.now() - t0);
+    await painted();
     out.area.push(performance.now() - t0);
   }
   return out;
 })()`;
 
+/** Opens the table map anew and answers the time until its new tiles were painted. */
+async function freshMap(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const painted = ${PAINTED};
+    for (const el of document.querySelectorAll('[data-route]')) el.setAttribute('data-old', '');
+    const t0 = performance.now();
+    window.__sorbel.nav.reLaunch('/pages/tables/tables');
+    while (!(${NEW_TILES})) await new Promise((r) => setTimeout(r, 5));
+    await painted();
+    return performance.now() - t0;
+  })()`)) as number;
+}
+
+/** Two areas of `count` free and ordered tables each: the hall of a very large restaurant. */
+function hall(shop: DemoShop, count: number): void {
+  const data = shop.tables;
+  data.areas = [
+    { areaid: 1, areaname: '大厅' },
+    { areaid: 2, areaname: '二楼' },
+  ];
+  data.tables = [];
+  data.orders = [];
+  for (const areaid of [1, 2]) {
+    for (let n = 1; n <= count; n++) {
+      const tcode = `H${areaid}${String(n).padStart(3, '0')}`;
+      data.tables.push({
+        tid: `T${tcode}`,
+        tcode,
+        tname: tcode,
+        areaid,
+        status: '01',
+        maxnum: 4,
+        tablenumber: 0,
+        keepflag: 0,
+        keeping: 0,
+        keeptime: '',
+        opentime: '',
+        oid: '',
+      });
+      if (n % 3 === 0) {
+        placeOrder(shop, {
+          tcode,
+          pnumber: 2,
+          uid: shop.user.uid,
+          dishesInfo: [{ did: 'D1', dname: '宫保鸡丁', unitprice: 28.5, damount: 1 }],
+        });
+      }
+    }
+  }
+}
+
+/** In a hall of `count` tables per area: an area switch and refreshes with one table changed, to painted. */
+const HALL = `(async () => {
+  const painted = ${PAINTED};
+  const p = window.__sorbel.nav.top.page;
+  const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
+  const reply = JSON.parse(await res.text());
+  const out = { area: [], changed: [] };
+  for (let i = 0; i < 6; i++) {
+    await painted();
+    let t0 = performance.now();
+    p.choosezhuoarea(p.state.arealist[1 + (i % 2)]);
+    await painted();
+    out.area.push(performance.now() - t0);
+  }
+  for (let i = 0; i < 10; i++) {
+    await painted();
+    reply.TableList[i].tname = '改' + i;
+    const text = JSON.stringify(reply);
+    const t0 = performance.now();
+    p.applyTables(JSON.parse(text));
+    await painted();
+    out.changed.push(performance.now() - t0);
+  }
+  return out;
+})()`;
+
+async function hallRows(page: Page, standin: Standin, count: number): Promise<BenchRow[]> {
+  hall(standin.shop, count);
+  await longestTask(page);
+  const drawnIn = await freshMap(page);
+  await page.waitForTimeout(500);
+  const mapTask = await longestTask(page);
+  const times = (await page.evaluate(HALL)) as { area: number[]; changed: number[] };
+  await page.waitForTimeout(200);
+  const loopTask = await longestTask(page);
+  for (let i = 0; i < 3; i++) {
+    standin.shop.tables.tables[i]!.tablenumber += 1;
+    await page.evaluate('window.__sorbel.nav.top.page.getShopTable()');
+    await page.waitForTimeout(400);
+  }
+  const refreshTask = await longestTask(page);
+  const at = `${count} tables in one area`;
+  return [
+    { figure: `${at}: fresh map painted`, value: ms(drawnIn), goal: '' },
+    { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
+    { figure: `${at}: area switch to painted (median)`, value: ms(median(times.area)), goal: '' },
+    {
+      figure: `${at}: refresh with one table changed, to painted (median / worst)`,
+      value: `${ms(median(times.changed))} / ${ms(Math.max(...times.changed))}`,
+      goal: '≤ 33 ms',
+    },
+    {
+      figure: `${at}: longest task, area switches and applied refreshes`,
+      value: taskMs(loopTask),
+      goal: 'none over 50 ms',
+    },
+    { figure: `${at}: longest task, real refreshes`, value: taskMs(refreshTask), goal: 'none over 50 ms' },
+  ];
+}
+
 interface PageTimes {
   unchanged: number[];
   changed: number[];
+  changedPainted: number[];
   area: number[];
+  areaScript: number[];
 }
 
 export default async function tables(): Promise<BenchRow[]> {
@@ -106,15 +230,11 @@ export default async function tables(): Promise<BenchRow[]> {
     await page.waitForSelector('[data-control="ShopRegist"]', { timeout: 60_000 });
     await page.click('[data-control="ShopRegist"]');
     await page.click('[data-control="yanshi"]');
-    await page.waitForFunction(TILES_DRAWN, undefined, { timeout: 60_000 });
+    await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
 
     // A fresh table map (its two first loads and its first draw), apart from the login screen's work.
     await longestTask(page);
-    const asked = (await page.evaluate(
-      "performance.now() + (window.__sorbel.nav.reLaunch('/pages/tables/tables'), 0)",
-    )) as number;
-    await page.waitForFunction(TILES_DRAWN, undefined, { timeout: 60_000 });
-    const drawnAt = (await page.evaluate('performance.now()')) as number;
+    const drawnIn = await freshMap(page);
     await page.waitForTimeout(500);
     const mapTask = await longestTask(page);
 
@@ -130,26 +250,35 @@ export default async function tables(): Promise<BenchRow[]> {
       await page.waitForTimeout(400);
     }
     const refreshTask = await longestTask(page);
+    const halls: BenchRow[] = [];
+    for (const count of [100, 200, 500]) halls.push(...(await hallRows(page, standin, count)));
     return [
       { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
-      { figure: 'fresh map drawn (two loads, 4x CPU slowdown)', value: ms(drawnAt - asked), goal: '' },
+      { figure: 'fresh map painted (two loads, 4x CPU slowdown)', value: ms(drawnIn), goal: '' },
       {
         figure: 'refresh reply applied, nothing changed (median)',
         value: ms(median(times.unchanged)),
         goal: '< 16 ms',
       },
       {
-        figure: 'refresh reply applied, one table changed (median)',
+        figure: 'refresh reply applied, one table changed, script only (median)',
         value: ms(median(times.changed)),
         goal: '',
       },
-      { figure: 'area switch redrawn (median)', value: ms(median(times.area)), goal: '' },
+      {
+        figure: 'refresh reply applied, one table changed, to painted (median)',
+        value: ms(median(times.changedPainted)),
+        goal: '',
+      },
+      { figure: 'area switch, script only (median)', value: ms(median(times.areaScript)), goal: '' },
+      { figure: 'area switch to painted (median)', value: ms(median(times.area)), goal: '' },
       { figure: 'longest main-thread task, fresh map', value: taskMs(mapTask), goal: 'none over 50 ms' },
       {
         figure: 'longest main-thread task, real refreshes',
         value: taskMs(refreshTask),
         goal: 'none over 50 ms',
       },
+      ...halls,
     ];
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import { logger } from './diag';
 import { isRecord, text } from './platform/json';
 import type { UpdateRecord } from './platform/updater';
 import { K } from './store';
+import { tapToPayInitRecord } from './tap-to-pay';
 
 const log = logger('App');
 
@@ -69,16 +70,10 @@ export class App {
 
     // 4. tap-to-pay, Android only, when switched on
     if (store.flag(K.alinfc) && !this.isios) {
-      platform.tapToPay
-        .init({
-          IOTSDK_ISVID: this.ctx.config.payProvider.isvId,
-          ABCP_APPLICATION_APPID: this.ctx.config.payProvider.appId,
-          ABCP_APPLICATION_VERSION: '1.0.0.0',
-        })
-        .then(
-          (answer) => log.log('tap-to-pay init', answer),
-          (err: unknown) => log.warn('tap-to-pay init failed', err),
-        );
+      platform.tapToPay.init(tapToPayInitRecord(this.ctx.config)).then(
+        (answer) => log.log('tap-to-pay init', answer),
+        (err: unknown) => log.warn('tap-to-pay init failed', err),
+      );
     }
 
     // 5. pushed print jobs, for the rest of the run

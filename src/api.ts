@@ -28,9 +28,9 @@ const enc = (v: string | number): string => encodeURIComponent(String(v));
 
 /** The query forms the system sends. */
 export const query = {
-  /** Almost every operation of the order, brand, shop and gateway APIs. */
+  /** Almost every operation of the order, brand, shop and gateway APIs, also `SaveClientID` and `LogOutAppQv`. */
   token: (token: string): string => `appID=Wexlu&token=${enc(token)}`,
-  /** Logins, `GetQRCodeUrl`, `SaveClientID`, `GetAppImages`, `LogOutAppQv`, `/shop/GetQrcodeShow`, the version check. */
+  /** Logins, `GetQRCodeUrl`, `GetAppImages`, `/shop/GetQrcodeShow`, the version check. */
   appOnly: (): string => 'appID=Wexlu',
   /** The table map's `GetShopTable`. */
   tables: (token: string, ios: boolean): string =>

@@ -31,7 +31,22 @@ export interface Config {
     ttsEngine: string;
     /** SHA-256 (hex) of each resource update (".wgt") that may be applied, by its address. */
     wgtSha256: Record<string, string>;
+    /** The tap-to-pay provider's NFC driver package ("zoloz_smile.apk") on the file host. */
+    nfcDriver: string;
+    /** The tap-to-pay provider's NFC environment package ("signed_Alipay_IoTService.apk"). */
+    nfcEnvironment: string;
   };
+  /** What the settings screen's information panels show. */
+  siteInfo: {
+    /** The support QR picture on the file host. */
+    supportPicture: string;
+    /** The company picture on the file host. */
+    companyPicture: string;
+    /** The maker's web address, shown as text. */
+    companySite: string;
+  };
+  /** The command a cloud print gateway's test sends (five characters, "*#", two digits, "#"). */
+  gatewayCommand: string;
 }
 
 /** The services of the API base table `data`, in its fixed order. */
@@ -78,6 +93,7 @@ export function parseConfig(raw: unknown): Config {
   const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
   const dl = isRecord(raw.downloads) ? raw.downloads : {};
   const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
+  const site = isRecord(raw.siteInfo) ? raw.siteInfo : {};
   return {
     services,
     demoShop: {
@@ -94,7 +110,15 @@ export function parseConfig(raw: unknown): Config {
       wgtSha256: Object.fromEntries(
         Object.entries(sha).filter((e): e is [string, string] => typeof e[1] === 'string'),
       ),
+      nfcDriver: str(dl.nfcDriver ?? '', 'downloads.nfcDriver'),
+      nfcEnvironment: str(dl.nfcEnvironment ?? '', 'downloads.nfcEnvironment'),
     },
+    siteInfo: {
+      supportPicture: str(site.supportPicture ?? '', 'siteInfo.supportPicture'),
+      companyPicture: str(site.companyPicture ?? '', 'siteInfo.companyPicture'),
+      companySite: str(site.companySite ?? '', 'siteInfo.companySite'),
+    },
+    gatewayCommand: str(raw.gatewayCommand ?? '', 'gatewayCommand'),
   };
 }
 

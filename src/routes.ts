@@ -71,7 +71,12 @@ export const ROUTES: RouteDef[] = [
     page: later('收银'),
     view: placeholderView,
   },
-  { path: '/pages/syssetting/syssetting', title: '设置', page: later('设置'), view: placeholderView },
+  {
+    path: '/pages/syssetting/syssetting',
+    title: '设置',
+    page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
+    view: () => import('./pages/syssetting/syssetting.vue'),
+  },
   {
     path: '/pages/orderList/orderList',
     title: '订单',
@@ -158,7 +163,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/tables/tables')).TablesIosPage,
     view: () => import('./pages/tables/tablesios.vue'),
   },
-  { path: '/pages/syssetting/syssettingios', title: '设置', page: later('设置'), view: placeholderView },
+  {
+    path: '/pages/syssetting/syssettingios',
+    title: '设置',
+    page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
+    view: () => import('./pages/syssetting/syssetting.vue'),
+  },
   {
     path: '/pages/syssetting/prtsettingios',
     title: '打印设置',

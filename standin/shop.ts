@@ -6,6 +6,8 @@ import { seedHistory, type OrderListData } from './ops/orderlist';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
+import { settingsData, type SettingsData } from './ops/settings';
+import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
@@ -104,6 +106,10 @@ export class DemoShop {
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
   billsData!: BillsData;
+  /** The login tokens issued, with whose shop and user each is. */
+  sessions!: Map<string, Session>;
+  /** Printers and devices per shop, the tests asked for and the settings screen's switches. */
+  settings!: SettingsData;
 
   constructor() {
     this.reset();
@@ -120,6 +126,8 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.sessions = new Map();
+    this.settings = settingsData();
     this.orderList = seedHistory(this);
   }
 

@@ -10,7 +10,28 @@ export const FILES: Record<string, { body: Buffer; type: string }> = {
   },
   'sorbel-update.wgt': { body: filler('sorbel-update.wgt', 512), type: 'application/octet-stream' },
   'help.pdf': { body: helpPdf(), type: 'application/pdf' },
+  'zoloz_smile.apk': {
+    body: filler('zoloz_smile.apk', 4096),
+    type: 'application/vnd.android.package-archive',
+  },
+  'signed_Alipay_IoTService.apk': {
+    body: filler('signed_Alipay_IoTService.apk', 4096),
+    type: 'application/vnd.android.package-archive',
+  },
+  'support-qr.svg': { body: picture('技术支持'), type: 'image/svg+xml' },
+  'company.svg': { body: picture('手机版'), type: 'image/svg+xml' },
 };
+
+/** A square picture with a caption, standing for the maker's pictures on the file host. */
+function picture(caption: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">` +
+      `<rect width="200" height="200" fill="#fff" stroke="#333" stroke-width="6"/>` +
+      `<rect x="24" y="24" width="48" height="48" fill="#333"/><rect x="128" y="24" width="48" height="48" fill="#333"/>` +
+      `<rect x="24" y="128" width="48" height="48" fill="#333"/>` +
+      `<text x="100" y="112" font-size="20" text-anchor="middle">${caption}</text></svg>`,
+  );
+}
 
 function filler(name: string, lines: number): Buffer {
   return Buffer.from(`stand-in file ${name}\n`.repeat(lines));

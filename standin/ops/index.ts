@@ -7,6 +7,7 @@ import * as orderlist from './orderlist';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as print from './print';
+import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
 import * as version from './version';
@@ -24,4 +25,5 @@ export const OP_MODULES: OpModule[] = [
   orders,
   orderlist,
   files,
+  settings,
 ];

@@ -27,15 +27,25 @@ function field(body: unknown, name: string): string {
 
 let tokens = 0;
 
+/** Whose a login token is: the shop and the staff member it was issued to. */
+export interface Session {
+  sid: string;
+  mid: string;
+  uid: string;
+  roleid: string;
+}
+
+/** The shop and user of a token this back-end issued; undefined for any other token. */
+export function sessionOf(shop: DemoShop, token: string): Session | undefined {
+  return shop.sessions.get(token);
+}
+
 function accepted(shop: DemoShop, sInfo: ShopInfo, uid?: string): Json {
   tokens++;
-  return {
-    status: '00',
-    Msg: '登录成功',
-    token: `TK${sInfo.sid}${String(tokens).padStart(6, '0')}`,
-    uInfo: uid ? { ...shop.user, uid } : { ...shop.user },
-    sInfo: { ...sInfo },
-  };
+  const token = `TK${sInfo.sid}${String(tokens).padStart(6, '0')}`;
+  const uInfo = uid ? { ...shop.user, uid } : { ...shop.user };
+  shop.sessions.set(token, { sid: sInfo.sid, mid: sInfo.mid, uid: uInfo.uid, roleid: uInfo.roleid ?? '' });
+  return { status: '00', Msg: '登录成功', token, uInfo, sInfo: { ...sInfo } };
 }
 
 const REFUSED = { status: '0', Msg: '账户或者密码错误' };

@@ -3,7 +3,7 @@ import { PRINTER_SERVICE_UUID } from '../ble';
 import { SimBleCentral } from '../sim/radios';
 import { SwitchingBle, WebBle, type WebBluetooth } from './ble';
 import { serialToBytes } from './nfc';
-import { pushAddress, readPushMessage, WebPush } from './push';
+import { CLIENT_ID_KEY, pushAddress, readPushMessage, WebPush } from './push';
 
 describe('Web NFC serial numbers', () => {
   it.each([
@@ -41,6 +41,25 @@ describe('push channel', () => {
     ['a JSON list', '[]', null],
   ])('reads %s', (_n, data, msg) => {
     expect(readPushMessage(data)).toEqual(msg);
+  });
+
+  it('keeps its client id across starts, and replaces a kept value of another form', () => {
+    const kept = new Map<string, string>();
+    const keeper = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    vi.stubGlobal('WebSocket', class extends EventTarget {});
+    try {
+      const first = new WebPush('ws://h/__push', keeper).getClientInfo().clientid;
+      expect(first).toMatch(/^web-[0-9a-f-]{36}$/);
+      expect(new WebPush('ws://h/__push', keeper).getClientInfo().clientid).toBe(first);
+      kept.set(CLIENT_ID_KEY, '<script>');
+      expect(new WebPush('ws://h/__push', keeper).getClientInfo().clientid).not.toBe('<script>');
+      expect(new WebPush('ws://h/__push', null).getClientInfo().clientid).not.toBe(first);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   describe('connection', () => {

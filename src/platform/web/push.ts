@@ -13,21 +13,55 @@ export function readPushMessage(data: unknown): PushMessage | null {
   return { type: m.type === 'click' ? 'click' : 'receive', content: m.content, payload: m.payload };
 }
 
+/** Where the browser keeps its client id, so that a registration with the back-end outlives a reload. */
+export const CLIENT_ID_KEY = '__sorbel_push_clientid';
+
+/** Where the id is kept: `getItem`/`setItem` of the browser's local storage, or nothing. */
+type IdKeeper = Pick<Storage, 'getItem' | 'setItem'> | null;
+
+function browserKeeper(): IdKeeper {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept client id, or a new one (kept for the next start). */
+function clientIdFrom(keeper: IdKeeper): string {
+  try {
+    const kept = keeper?.getItem(CLIENT_ID_KEY);
+    if (kept && /^web-[0-9a-f-]{36}$/.test(kept)) return kept;
+  } catch {
+    // A storage that refuses reads gives a fresh id for this run.
+  }
+  const id = `web-${crypto.randomUUID()}`;
+  try {
+    keeper?.setItem(CLIENT_ID_KEY, id);
+  } catch {
+    // Nothing kept: the next start makes another id.
+  }
+  return id;
+}
+
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
 
 /**
  * The platform's push service in a browser: a WebSocket to the back-end's push channel, kept open
  * for the whole run (reconnecting after a loss, waiting longer after each failed try, up to 30 s).
- * The client id is made once per run.
+ * The client id is made once and kept in the browser across reloads.
  */
 export class WebPush implements PushService {
   private readonly handlers: ((msg: PushMessage) => void)[] = [];
   private readonly clientid: string;
   private retryMs = RETRY_FIRST_MS;
 
-  constructor(private readonly url: string = pushAddress(location)) {
-    this.clientid = `web-${crypto.randomUUID()}`;
+  constructor(
+    private readonly url: string = pushAddress(location),
+    keeper: IdKeeper = browserKeeper(),
+  ) {
+    this.clientid = clientIdFrom(keeper);
     this.connect();
   }
 
