@@ -79,9 +79,15 @@ describe('direct bills', () => {
     });
   });
 
-  it('write-off of credit orders in cash: the order ids and the reduction, no amount off', () => {
+  it('write-off of credit orders in cash: the orders as records, the reduction as typed, no amount off', () => {
     expect(
-      writeOffDirectBill({ ...auth, kind: DirectKinds.cash, amount: 88, oids: ['O1', 'O2'], reduceamt: '2' }),
+      writeOffDirectBill({
+        ...auth,
+        kind: DirectKinds.cash,
+        amount: 88,
+        oids: [{ oid: 'O1' }, { oid: 'O2' }],
+        reduceamt: '2.00',
+      }),
     ).toEqual({
       type: 'SetBill',
       token: 'T',
@@ -89,14 +95,14 @@ describe('direct bills', () => {
       sid: 'S1',
       dishamt: 88,
       oid: '',
-      oids: ['O1', 'O2'],
+      oids: [{ oid: 'O1' }, { oid: 'O2' }],
       tcode: '',
       areaid: 0,
       tolamt: 88,
       usetype: '03',
       settletype: '03',
       discount: 100,
-      reduceamt: 2,
+      reduceamt: '2.00',
       extraamt: 0,
       sdid: 0,
       reason: '服务员结账',
@@ -222,18 +228,31 @@ describe('code bills', () => {
       writeOffCodeBill({
         ...auth,
         uid: 'W1',
-        amount: 30,
-        oids: ['O7'],
-        reduceamt: 0,
-        reason: '',
+        amount: '8.75',
+        oids: [{ oid: 'O7' }],
+        reduceamt: '',
+        reason: 13,
         paytype: 2,
       }),
-    ).toMatchObject({
-      oids: ['O7'],
+    ).toEqual({
+      type: 'SetBill',
+      paycard: true,
+      ...auth,
+      uid: 'W1',
+      wid: 'W1',
+      oid: '',
+      oids: [{ oid: 'O7' }],
+      tcode: '',
+      tolamt: 8.8,
       dishamt: 0,
-      reduceamt: 0,
+      remark: '',
+      reason: 13,
+      discount: 100,
+      tableware: 0,
+      reduce: 0,
+      reduceamt: '',
       usetype: '03',
-      billInfos: [{ settletype: '02', payamt: 30, paytype: 2, paymode: '02' }],
+      billInfos: [{ settletype: '02', payamt: 8.8, paytype: 2, paymode: '02' }],
     });
     const recharge = rechargeCodeBill({
       ...auth,

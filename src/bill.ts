@@ -89,7 +89,7 @@ interface DirectFields {
   kind: DirectKind;
   dishamt: number;
   oid?: string;
-  oids?: string[];
+  oids?: readonly WriteOffOrder[];
   tcode?: string;
   areaid?: unknown;
   tolamt: number | string;
@@ -98,7 +98,7 @@ interface DirectFields {
   usetype: string;
   discount?: number;
   reduce?: number;
-  reduceamt?: number;
+  reduceamt?: string;
   extraamt?: number;
   iswaiter?: true;
   reason: string;
@@ -115,7 +115,7 @@ function directBill(i: BillAuth, f: DirectFields): BillBody {
     sid: i.sid,
     dishamt: f.dishamt,
     oid: f.oid ?? '',
-    ...(f.oids && { oids: [...f.oids] }),
+    ...(f.oids && { oids: f.oids.map((o) => ({ oid: o.oid })) }),
     tcode: f.tcode ?? '',
     areaid: f.areaid ?? 0,
     tolamt: f.tolamt,
@@ -191,12 +191,18 @@ export function collectionDirectBill(i: CollectionDirectInput): BillBody {
   });
 }
 
+/** One credit order of a write-off, as the bill names it. */
+export interface WriteOffOrder {
+  oid: string;
+}
+
 /** The order list's direct write-off of credit orders (`usetype` "03"). */
 export interface WriteOffDirectInput extends BillAuth {
   kind: DirectKind;
   amount: AmountLike;
-  oids: string[];
-  reduceamt: AmountLike;
+  oids: readonly WriteOffOrder[];
+  /** The amount off as typed ("" when none); the back-end takes the text. */
+  reduceamt: string;
   mutoken?: string;
 }
 
@@ -208,7 +214,7 @@ export function writeOffDirectBill(i: WriteOffDirectInput): BillBody {
     oids: i.oids,
     tolamt: amt,
     usetype: UseType.collection,
-    reduceamt: toNumber(i.reduceamt),
+    reduceamt: i.reduceamt,
     reason: '服务员结账',
     member: memberFields(i.kind, i.mutoken),
     line: directLine(i.kind, amt),
@@ -281,7 +287,7 @@ interface CodeFields {
   /** The recharged member, sent by the recharge only. */
   mutoken?: string;
   oid?: string;
-  oids?: string[];
+  oids?: readonly WriteOffOrder[];
   tcode?: string;
   table?: { areaid: unknown; packing: boolean };
   tolamt: number;
@@ -289,11 +295,11 @@ interface CodeFields {
   servicefee?: number;
   /** Sent (even when empty) by the recharge only. */
   psid?: unknown;
-  reason: string;
+  reason: unknown;
   discount?: number;
   extraamt?: number;
   reduce?: number;
-  reduceamt?: number;
+  reduceamt?: string;
   usetype: string;
   billInfos: BillPayLine[];
 }
@@ -309,7 +315,7 @@ function codeBill(i: BillAuth, f: CodeFields): BillBody {
     wid: f.wid,
     ...('mutoken' in f && { mutoken: f.mutoken }),
     oid: f.oid ?? '',
-    ...(f.oids && { oids: [...f.oids] }),
+    ...(f.oids && { oids: f.oids.map((o) => ({ oid: o.oid })) }),
     tcode: f.tcode ?? '',
     ...(f.table && { areaid: f.table.areaid ?? 0, packing: f.table.packing }),
     tolamt: f.tolamt,
@@ -394,9 +400,10 @@ export function collectionCodeBill(i: CollectionCodeInput): BillBody {
 export interface WriteOffCodeInput extends BillAuth {
   uid: string;
   amount: AmountLike;
-  oids: string[];
-  reduceamt: AmountLike;
-  reason: string;
+  oids: readonly WriteOffOrder[];
+  /** The amount off as typed ("" when none). */
+  reduceamt: string;
+  reason: unknown;
   paytype: number;
 }
 
@@ -409,7 +416,7 @@ export function writeOffCodeBill(i: WriteOffCodeInput): BillBody {
     tolamt: amt,
     dishamt: 0,
     reason: i.reason,
-    reduceamt: toNumber(i.reduceamt),
+    reduceamt: i.reduceamt,
     usetype: UseType.collection,
     billInfos: [{ settletype: SettleType.online, payamt: amt, paytype: i.paytype, paymode: '02' }],
   });

@@ -13,10 +13,11 @@ const NOTICE_TEXT =
  */
 export async function cameraScan(
   ctx: AppContext,
-  opts: { onlyFromCamera?: boolean } = {},
+  /** `notice` false opens the camera without the first-use notice. */
+  opts: { onlyFromCamera?: boolean; notice?: boolean } = {},
 ): Promise<string | null> {
   const { store, platform } = ctx;
-  if (store.text(K.newindexscan) !== '01') {
+  if (opts.notice !== false && store.text(K.newindexscan) !== '01') {
     const ok = await platform.ui.modal({ title: NOTICE_TITLE, content: NOTICE_TEXT });
     if (!ok) return null;
     store.set(K.newindexscan, '01');

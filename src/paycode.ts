@@ -182,6 +182,9 @@ export async function orderSettled(
  */
 export class PendingPaymentPoll {
   private stopPoll: (() => void) | null = null;
+  /** What the running poll waits for, and the poll that `pause` stopped, for `resume`. */
+  private current: { tick: (signal: AbortSignal) => Promise<boolean>; onFound: () => void } | null = null;
+  private paused: typeof this.current = null;
 
   constructor(
     private readonly scope: Scope,
@@ -195,6 +198,7 @@ export class PendingPaymentPoll {
   /** Starts polling; a poll already running is replaced. `tick` hands the signal to its request. */
   start(tick: (signal: AbortSignal) => Promise<boolean>, onFound: () => void): void {
     this.stop();
+    this.current = { tick, onFound };
     const stop = startPoll(this.scope, this.intervalMs, async (signal) => {
       const ok = await tick(signal);
       if (!ok || stop !== this.stopPoll) return;
@@ -207,6 +211,21 @@ export class PendingPaymentPoll {
   stop(): void {
     this.stopPoll?.();
     this.stopPoll = null;
+    this.paused = null;
+  }
+
+  /** Stops the ticks of a running poll, keeping what it waits for (a screen that pauses while covered). */
+  pause(): void {
+    if (!this.running || !this.current) return;
+    const current = this.current;
+    this.stop();
+    this.paused = current;
+  }
+
+  /** Takes a paused poll up again. */
+  resume(): void {
+    const p = this.paused;
+    if (p) this.start(p.tick, p.onFound);
   }
 }
 
@@ -282,6 +301,16 @@ export class CodePayment {
    */
   reset(): void {
     if (this.phase === 'paid') this.phase = 'idle';
+  }
+
+  /**
+   * Ends a wait that can no longer find its payment (the login was rejected): the poll stops and
+   * the road takes codes again. Any other phase is kept.
+   */
+  endWait(): void {
+    if (this.phase !== 'polling') return;
+    this.poll.stop();
+    this.phase = 'idle';
   }
 
   /** Submits a collected code (`btnOnlinePay`). */

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
-import { seedHistory, type OrderListData } from './ops/orderlist';
+import { seedHistory } from './ops/orderlist';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { payData, type PayData } from './ops/pay';
 import { settleData, type SettleData } from './ops/settle';
 import { settingsData, type SettingsData } from './ops/settings';
 import type { Session } from './ops/login';
 import { tablesData, type TablesData } from './ops/tables';
+import { writeOffData, type WriteOffData } from './ops/writeoff';
 
 /** The repository's shipped configuration: the shape the stand-in serves and the demo shop's settings. */
 export const SHIPPED_CONFIG_FILE = new URL('../public/config.json', import.meta.url);
@@ -100,8 +101,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
-  /** The order list's write-off bills; its history of orders is seeded into the table map's orders. */
-  orderList!: OrderListData;
+  /** Written-off bills, and code bills of credit orders waiting for the gateway. */
+  writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
   bills!: { bid: string; oid: string; [field: string]: unknown }[];
   /** Today's seeded bills, refunds by amount and cloud reprints (the cashier's bill list). */
@@ -126,9 +127,11 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.writeOff = writeOffData();
     this.sessions = new Map();
     this.settings = settingsData();
-    this.orderList = seedHistory(this);
+    // The order list's history: settled, refunded, credit and written-off orders of today and yesterday.
+    seedHistory(this);
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -5,7 +5,7 @@ import { RepeatLock } from '../paycode';
 import { Scope } from '../scope';
 import type { ShopInfo } from '../types';
 import { maskCardNumber, NO_CARD } from './api';
-import { MemberLookups, memberDefaults, type MemberFields } from './lookups';
+import { MemberLookups, memberDefaults, type MemberFields, type MemberLookupHost } from './lookups';
 
 describe('maskCardNumber', () => {
   it.each([
@@ -19,7 +19,11 @@ describe('maskCardNumber', () => {
 
 const MEMBER = { balance: 88.5, uid: 'U1', realname: '张三', mbcode: '13800138000', nfcno: 'N1' };
 
-function setup(shop: Partial<ShopInfo> = { member_sms_verify: false }, flags: Partial<MemberFields> = {}) {
+function setup(
+  shop: Partial<ShopInfo> = { member_sms_verify: false },
+  flags: Partial<MemberFields> = {},
+  options: Pick<MemberLookupHost, 'phoneLookupLengths' | 'phoneMatchList'> = {},
+) {
   const fa = fakeApp({ storage: { token: 'TOK' } });
   const scope = new Scope();
   const state: MemberFields & { entertime: number } = { ...memberDefaults(), ...flags, entertime: 0 };
@@ -41,6 +45,7 @@ function setup(shop: Partial<ShopInfo> = { member_sms_verify: false }, flags: Pa
       tags.push(onId);
       return () => stops++;
     },
+    ...options,
   });
   return { ...fa, scope, state, events, tags, lookups, lock, stops: () => stops };
 }
@@ -238,6 +243,22 @@ describe('member lookups', () => {
       expect(t.events).toEqual(['phone']);
     });
 
+    it('the whole-number form looks up 11 digits only, and forgets the member on any answer but "00"', async () => {
+      const t = setup({ member_sms_verify: '0' }, {}, { phoneLookupLengths: [11], phoneMatchList: false });
+      t.state.uid = 'OLD';
+      t.lookups.inputtel('8000');
+      expect(t.sim.http.requests).toHaveLength(0);
+      expect(t.state.uid).toBe('');
+      t.sim.http.once('GetAccountByPhone', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+      t.lookups.inputtel('13800138000');
+      await flush();
+      expect(t.state).toMatchObject({ uid: 'U1', mutoken: 'MT' });
+      t.sim.http.once('GetAccountByPhone', { status: '03', accountList: [{ mbcode: '13800138000' }] });
+      t.lookups.getAccountByPhone2();
+      await flush();
+      expect(t.state).toMatchObject({ uid: '', mutoken: '', balance: 0, accountList: [] });
+    });
+
     it.each([[{}], [{ member_sms_verify: true }]])(
       'typing looks nothing up in a shop with %j, but "查询会员" does',
       async (shop) => {
@@ -375,6 +396,15 @@ describe('member lookups', () => {
       await flush();
       expect(t.sim.ui.lastToast?.title).toBe('会员码已失效');
       expect(t.state.uid).toBe('');
+    });
+
+    it('"查询会员" looks up at once', async () => {
+      const t = setup();
+      t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+      t.lookups.btnMemberPay2('MC1');
+      expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC1' });
+      await flush();
+      expect(t.state).toMatchObject({ uid: 'U1', tel: '13800138000' });
     });
 
     it('re-arms when the lookup gets no answer', async () => {

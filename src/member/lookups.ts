@@ -1,7 +1,9 @@
+import { listenNFCStatus } from '../component/mynfc/mynfc';
 import type { AppContext } from '../context';
 import { logger } from '../diag';
 import { asRecord, isRecord, text } from '../platform/json';
 import type { RepeatLock } from '../paycode';
+import type { RouterState, ScanTarget } from '../scan-input-router';
 import type { Scope } from '../scope';
 import type { ShopInfo } from '../types';
 import { maskCardNumber, memberApi, NO_CARD, type MemberReply } from './api';
@@ -99,8 +101,60 @@ export interface MemberLookupHost {
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
+  /**
+   * The phone lengths that the phone field looks up as they are typed: 11 and 4 digits when not
+   * given (checkout); the order list takes the whole number only.
+   */
+  phoneLookupLengths?: readonly number[];
+  /**
+   * A phone lookup answered "03" lists the accounts that share the digits (checkout); with false,
+   * every answer but "00" forgets the member.
+   */
+  phoneMatchList?: boolean;
   /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
   memberCodeLockSeconds?: number;
+}
+
+/**
+ * The member dialog's two key targets, named with the screen's prefix: the id a keyboard-typing
+ * card reader types (served while `cardReader()` holds) and the member code.
+ */
+export function memberKeyTargets<S extends MemberFields & RouterState>(
+  prefix: string,
+  state: S,
+  lookups: () => MemberLookups,
+  cardReader: () => boolean,
+): ScanTarget<S>[] {
+  return [
+    {
+      nowkey: `${prefix}cardidnfc2`,
+      when: cardReader,
+      buffer: 'cardidnfc2' as ScanTarget<S>['buffer'],
+      action: (v) => {
+        state.cardidnfc2 = v;
+        lookups().getAccountByNfcId2();
+      },
+    },
+    {
+      nowkey: `${prefix}authCode`,
+      buffer: 'authCode' as ScanTarget<S>['buffer'],
+      action: (v) => lookups().btnMemberPay(v),
+    },
+  ];
+}
+
+/** The NFC reader of `component/mynfc` as a tag reader: one read at a time, stopped by the returned function. */
+export function nfcTagReader(ctx: AppContext): TagReader {
+  return (onId) => {
+    const read = listenNFCStatus(ctx);
+    read.then(
+      (id) => {
+        if (id !== '') onId(id);
+      },
+      (err: unknown) => log.warn('NFC read failed', err),
+    );
+    return () => read.cancel();
+  };
 }
 
 const msgDuration = 2000;
@@ -295,7 +349,7 @@ export class MemberLookups {
     if (!('member_sms_verify' in shop)) return;
     const v = shop.member_sms_verify;
     if (!(v === 0 || v === false || v === '' || v === '0')) return;
-    if (num.length === 11 || num.length === 4) {
+    if ((this.host.phoneLookupLengths ?? [11, 4]).includes(num.length)) {
       this.getAccountByPhone(num);
     } else {
       this.next();
@@ -321,7 +375,7 @@ export class MemberLookups {
           this.copyMember(reply, ['balance', 'uid', 'realname']);
           this.s.mutoken = text(reply.mutoken);
           this.host.phoneFound();
-        } else if (status === '03') {
+        } else if (status === '03' && this.host.phoneMatchList !== false) {
           this.s.accountList = Array.isArray(reply.accountList) ? reply.accountList.filter(isRecord) : [];
         } else {
           this.clearMember();
@@ -432,29 +486,36 @@ export class MemberLookups {
 
   /** Looks up a member code 1000 ms after it was taken; takes part in the pay-code lock. */
   btnMemberPay(code: string): void {
-    this.scope.setTimeout(() => {
-      this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
-      const n = this.next();
-      memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
-        (reply) => {
-          this.rearmLater();
-          if (!this.current(n)) return;
-          this.s.authCode = '';
-          if (text(reply.status) === '00') {
-            this.copyMember(reply, ['balance', 'uid', 'realname']);
-            this.s.mutoken = text(reply.mutoken);
-            this.s.tel = text(asRecord(reply.accountInfo).mbcode);
-            this.s.money = this.host.amountDue();
-            this.host.memberFound();
-          } else {
-            this.error(text(reply.Msg));
-          }
-        },
-        (err: unknown) => {
-          log.warn('GetMemberToken got no answer', err);
-          this.rearmLater();
-        },
-      );
-    }, 1000);
+    this.scope.setTimeout(() => this.memberCodeLookup(code), 1000);
+  }
+
+  /** "查询会员" of the member-code panel where it looks up at once. */
+  btnMemberPay2(code: string): void {
+    this.memberCodeLookup(code);
+  }
+
+  private memberCodeLookup(code: string): void {
+    this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
+    const n = this.next();
+    memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
+      (reply) => {
+        this.rearmLater();
+        if (!this.current(n)) return;
+        this.s.authCode = '';
+        if (text(reply.status) === '00') {
+          this.copyMember(reply, ['balance', 'uid', 'realname']);
+          this.s.mutoken = text(reply.mutoken);
+          this.s.tel = text(asRecord(reply.accountInfo).mbcode);
+          this.s.money = this.host.amountDue();
+          this.host.memberFound();
+        } else {
+          this.error(text(reply.Msg));
+        }
+      },
+      (err: unknown) => {
+        log.warn('GetMemberToken got no answer', err);
+        this.rearmLater();
+      },
+    );
   }
 }

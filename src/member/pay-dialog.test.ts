@@ -99,6 +99,30 @@ describe('member pay dialog', () => {
     expect(t.state).toMatchObject(after);
   });
 
+  it('opens on the phone tab with the phone, code, card and member id emptied; the key target closes', () => {
+    const t = setup({ mode: 'direct' });
+    t.dialog.checkMCode();
+    t.found({ tel: '138', realtel: '138', yzm: '12', cardid: 'C', cardnum: 'X', balance: 9, uid: 'U1' });
+    t.found({ realname: '张三', mutoken: 'MT' });
+    t.dialog.openOnPhone();
+    expect(t.state).toMatchObject({
+      popupCard: true,
+      isdcard: true,
+      iswcard: false,
+      ismcode: false,
+      tel: '',
+      realtel: '',
+      yzm: '',
+      cardid: '',
+      cardnum: NO_CARD,
+      balance: 0,
+      uid: '',
+      realname: '张三',
+      mutoken: 'MT',
+    });
+    expect(t.targets.at(-1)).toBe('');
+  });
+
   it('the physical-card tab waits for an NFC tag with the built-in reader', () => {
     const t = setup({ neizhi: true });
     t.dialog.checkWCard();

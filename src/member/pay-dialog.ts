@@ -73,6 +73,18 @@ export class MemberPayDialog {
     this.s.popupCard = true;
   }
 
+  /**
+   * Opens on the phone tab with the phone, SMS code, card and member id emptied (the order list's
+   * member-card write-off); the found member's name and token stay until a lookup replaces them.
+   */
+  openOnPhone(): void {
+    this.s.tel = '';
+    this.s.realtel = '';
+    this.s.yzm = '';
+    this.checkDCard();
+    this.s.popupCard = true;
+  }
+
   /** The close icon: closes and resets nothing; the router target stays. */
   closedialogCard(): void {
     this.s.popupCard = false;

@@ -102,7 +102,7 @@ describe('stand-in order list', () => {
       enddate: today,
       settlestatus: '05',
     })) as { OrderList: { oid: string; list: { oid: string; canceltime: string }[] }[]; OrderCnt: number };
-    expect(reply.OrderList.map((b) => [b.oid, b.list.map((o) => o.oid)])).toEqual([['XZ0001', ['OH3003']]]);
+    expect(reply.OrderList.map((b) => [b.oid, b.list.map((o) => o.oid)])).toEqual([['BX0001', ['OH3003']]]);
     expect(reply.OrderList[0]!.list[0]!.canceltime.startsWith(`${today}T`)).toBe(true);
   });
 });

@@ -9,36 +9,16 @@ import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { allBills, type StoredBill } from './bills';
 import { tokenAccepted } from './menu';
+import { creditListPolled } from './pay';
 import { ticketDocument } from './print';
-import { dish, findOrder, order, timeText, type DemoOrder } from './tables';
+import { dish, order, timeText, type DemoOrder } from './tables';
+import { writeOff, writtenOffRows } from './writeoff';
 
 type Json = Record<string, unknown>;
-
-/** A bill that wrote credit orders off. */
-export interface WriteOffRecord {
-  oid: string;
-  bid: string;
-  tolamt: number;
-  reduceamt: number;
-  uid: string;
-  paytype: number;
-  /** The written-off orders. */
-  oids: string[];
-  /** "yyyy-mm-ddThh:mm:ss" */
-  canceltime: string;
-}
-
-export interface OrderListData {
-  writeOffs: WriteOffRecord[];
-}
 
 const body = (req: RecordedRequest): Json =>
   typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {};
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function dayText(d: Date): string {
-  return timeText(d).slice(0, 10);
-}
 
 /** The bill that settled an order: one of checkout's, or of the history. */
 function billOf(shop: DemoShop, o: DemoOrder): StoredBill | undefined {
@@ -153,18 +133,6 @@ function creditOrders(shop: DemoShop, mid: string, b: Json): DemoOrder[] {
   );
 }
 
-function writtenOff(o: DemoOrder, canceltime: string): Json {
-  return {
-    oid: o.oid,
-    tolamd: Number(o.pender?.amount || 0),
-    pender_name: o.pender?.name ?? '',
-    pender_phone: o.pender?.phone ?? '',
-    pender_remark: o.pender?.remark ?? '',
-    pendtime: (o.pender?.pendtime ?? o.addtime).replace(' ', 'T'),
-    canceltime,
-  };
-}
-
 export function register(reg: OpRegistry, shop: DemoShop): void {
   reg.on('GetShopOrderList', (req) => {
     if (!tokenAccepted(req)) return { error: '验证失败' };
@@ -182,6 +150,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
 
   reg.on('GetOrderListPend', (req) => {
     if (!tokenAccepted(req)) return { error: '验证失败' };
+    creditListPolled(shop);
     const b = body(req);
     const rows = creditOrders(shop, str(b.mid), b);
     return {
@@ -202,26 +171,18 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     if (!tokenAccepted(req)) return { error: '验证失败' };
     const b = body(req);
     const key = str(b.key);
-    const rows = shop.orderList.writeOffs.filter((w) => {
-      if (!inRange(w.canceltime.slice(0, 10), str(b.startdate), str(b.enddate))) return false;
-      const first = findOrder(shop, w.oids[0] ?? '');
-      return key === '' || (first?.pender?.phone ?? '').includes(key);
+    const rows = writtenOffRows(shop).filter((w) => {
+      const first = (w.list as Json[])[0];
+      const day = str(first?.canceltime).slice(0, 10);
+      return (
+        inRange(day, str(b.startdate), str(b.enddate)) &&
+        (key === '' || str(first?.pender_phone).includes(key))
+      );
     });
     return {
-      OrderList: page(rows, b).map((w) => ({
-        oid: w.oid,
-        bid: w.bid,
-        tolamt: w.tolamt,
-        reduceamt: w.reduceamt,
-        uid: w.uid,
-        paytype: w.paytype,
-        list: w.oids.flatMap((oid) => {
-          const o = findOrder(shop, oid);
-          return o ? [writtenOff(o, w.canceltime)] : [];
-        }),
-      })),
+      OrderList: page(rows, b),
       OrderCnt: rows.length,
-      OrderAmt: Number(plain(add(...rows.map((w) => w.tolamt)), 2)),
+      OrderAmt: Number(plain(add(...rows.map((w) => w.tolamt as number)), 2)),
     };
   });
 
@@ -282,7 +243,7 @@ function creditOrder(shop: DemoShop, oid: string, when: string, name: string, ph
 }
 
 /** The history the demo shop starts with: every pay kind, refunds, credit orders, a write-off. */
-export function seedHistory(shop: DemoShop): OrderListData {
+export function seedHistory(shop: DemoShop): void {
   const kinds: [string, string][] = [
     ['01', '1'],
     ['02', '2'],
@@ -319,22 +280,15 @@ export function seedHistory(shop: DemoShop): OrderListData {
   });
   creditOrder(shop, 'OH3001', at(0, 11, 30), '李先生', '13800138001');
   creditOrder(shop, 'OH3002', at(1, 19, 0), '张女士', '13900139002');
-  const done = creditOrder(shop, 'OH3003', at(1, 13, 0), '王经理', '13700137003');
-  done.settlestatus = '05';
-  return {
-    writeOffs: [
-      {
-        oid: 'XZ0001',
-        bid: 'BX0001',
-        tolamt: 40,
-        reduceamt: 2,
-        uid: 'U0000001',
-        paytype: 4,
-        oids: ['OH3003'],
-        canceltime: `${dayText(new Date())}T10:20:30`,
-      },
-    ],
-  };
+  creditOrder(shop, 'OH3003', at(1, 13, 0), '王经理', '13700137003');
+  writeOff(shop, {
+    bid: 'BX0001',
+    oids: ['OH3003'],
+    tolamt: '40',
+    reduceamt: '2',
+    paytype: '4',
+    uid: shop.user.uid,
+  });
 }
 
 /** `n` settled orders of today, of every pay kind, for the benchmark. */

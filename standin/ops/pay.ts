@@ -1,5 +1,6 @@
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
+import { writeOffPaid } from './writeoff';
 
 /** A member of the demo shop's member-card scheme. */
 export interface DemoMember {
@@ -136,6 +137,12 @@ function found(m: DemoMember): Record<string, unknown> {
 function paid(shop: DemoShop, charge: { bid: string; oid: string }): void {
   if (!shop.pay.paidBills.includes(charge.bid)) shop.pay.paidBills.push(charge.bid);
   shop.settleOrder(charge.oid);
+  writeOffPaid(shop, charge.bid);
+}
+
+/** A credit-list request: a waiting write-off is paid once the list was asked for `pollsUntilPaid` times. */
+export function creditListPolled(shop: DemoShop): void {
+  countPoll(shop, (p) => p.bid in shop.writeOff.charged);
 }
 
 /**
@@ -159,7 +166,10 @@ function charge(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
   if (!bid || !code) return { status: '0001', Msg: '参数错误', bid };
   const oid = shop.billOrder(bid);
   const g = shop.pay.gateway;
-  if (g.mode === 'failed') return { status: '0009', Msg: '支付失败', bid };
+  if (g.mode === 'failed') {
+    delete shop.writeOff.charged[bid];
+    return { status: '0009', Msg: '支付失败', bid };
+  }
   if (g.mode === 'waiting') {
     shop.pay.pending.push({ bid, oid, polls: 0 });
     return { status: '0005', Msg: '等待用户支付', bid };

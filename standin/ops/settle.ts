@@ -4,6 +4,7 @@ import type { DemoShop } from '../shop';
 import { cashTime, collectionNumber, type StoredBill } from './bills';
 import { memberByToken, type DemoMember } from './pay';
 import { findOrder } from './tables';
+import { billOids, writeOff, writeOffRefusal } from './writeoff';
 
 /** What checkout changes on the demo shop besides the bills: packing and the cloud pre-bills. */
 export interface SettleData {
@@ -44,7 +45,10 @@ function isCodeBill(lines: PayLine[]): boolean {
   return lines.some((l) => str(l.paymode) === '02' || str(l.settletype) === '02');
 }
 
-/** `SetBill` and `SetBillPrint`: records the bill; a direct bill of an order settles that order at once. */
+/**
+ * `SetBill` and `SetBillPrint`: records the bill; a direct bill of an order settles that order at
+ * once, and a direct write-off writes its credit orders off.
+ */
 function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> {
   const b = body(req);
   if (!shop.shopById(str(b.sid))) return { status: '01', Msg: '门店不存在' };
@@ -56,6 +60,11 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
   if (usetype === '01' && oid === '') return { status: '01', Msg: '订单不存在' };
   if (oid !== '' && shop.pay.paidOrders.includes(oid)) return { status: '01', Msg: '该订单已结算' };
   const code = isCodeBill(lines);
+  const oids = usetype === '03' ? billOids(b.oids) : [];
+  if (usetype === '03' && 'oids' in b) {
+    const refused = writeOffRefusal(shop, oids);
+    if (refused) return { status: '01', Msg: refused };
+  }
   const memberLine = lines.find((l) => str(l.settletype) === '05');
   let member: DemoMember | undefined;
   if (!code && memberLine) {
@@ -84,6 +93,19 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
   };
   shop.bills.push(bill);
   if (!code && oid !== '') shop.settleOrder(oid);
+  if (oids.length > 0) {
+    const written = {
+      bid,
+      oids,
+      tolamt: total.toString(),
+      reduceamt: str(b.reduceamt),
+      paytype: str(bill.paytype),
+      // The staff member who wrote the orders off, also on a member-card bill.
+      uid: str(b.uid) || shop.user.uid,
+    };
+    if (code) shop.writeOff.charged[bid] = written;
+    else writeOff(shop, written);
+  }
   return { status: '00', Msg: '', bid };
 }
 

@@ -56,7 +56,7 @@ import {
 } from './lists';
 import { profileFor, type OrderListProfile } from './profile';
 import { rePrintJSDForApp } from './reprint';
-import { WriteOff } from './write-off';
+import type { Scope } from '../../scope';
 
 const log = logger('orderList');
 
@@ -160,11 +160,29 @@ export interface OrderListState {
   popups: Record<PopupName, boolean>;
 }
 
+/** The credit write-off the page holds: it takes "销 账", "批量销账" and the page's show, hide and unload. */
+export interface WriteOffPart {
+  xz_click(row: CreditOrder): void;
+  pxz_click(): void;
+  onShow(shown: Scope): void;
+  onHide(): void;
+  onUnload(): void;
+}
+
+/** Until the write-off is part of the screen, its controls do nothing. */
+const NO_WRITE_OFF: WriteOffPart = {
+  xz_click: () => undefined,
+  pxz_click: () => undefined,
+  onShow: () => undefined,
+  onHide: () => undefined,
+  onUnload: () => undefined,
+};
+
 export class OrderListPage extends Page<OrderListState> {
   readonly profile: OrderListProfile;
   readonly header = new HeaderBar(this.ctx, this.whileLoaded);
   /** The credit write-off, its dialogs and payments. */
-  readonly writeOff: WriteOff;
+  protected readonly writeOff: WriteOffPart = NO_WRITE_OFF;
   print!: PrintSettings;
   private readonly popupTimers = {
     message: new MessagePopup(this.whileLoaded, (on) => this.toggle('message', on)),
@@ -180,7 +198,6 @@ export class OrderListPage extends Page<OrderListState> {
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
     this.profile = profileFor(route);
-    this.writeOff = new WriteOff(this);
   }
 
   protected defaults(): OrderListState {
@@ -282,15 +299,15 @@ export class OrderListPage extends Page<OrderListState> {
     s.txtStardate = dashDate();
     s.txtEnddate = dashDate();
     this.init();
-    this.writeOff.shown();
+    this.writeOff.onShow(this.whileShown);
   }
 
   protected override onHide(): void {
-    this.writeOff.hidden();
+    this.writeOff.onHide();
   }
 
   protected override onUnload(): void {
-    this.writeOff.unloaded();
+    this.writeOff.onUnload();
   }
 
   init(): void {

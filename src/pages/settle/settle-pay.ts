@@ -1,10 +1,14 @@
 import { address, post, query } from '../../api';
 import { cameraScan } from '../../camera-scan';
-import { listenNFCStatus } from '../../component/mynfc/mynfc';
 import type { AppContext } from '../../context';
-import { logger } from '../../diag';
 import { keyValue } from '../../keycodes';
-import { memberDefaults, MemberLookups, type MemberFields, type TagReader } from '../../member/lookups';
+import {
+  memberDefaults,
+  memberKeyTargets,
+  MemberLookups,
+  nfcTagReader,
+  type MemberFields,
+} from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { dec } from '../../money';
 import {
@@ -20,8 +24,6 @@ import type { Scope } from '../../scope';
 import { flagOn, K } from '../../store';
 import { TapToPayCashier } from '../../tap-to-pay';
 import type { ShopInfo, UserInfo } from '../../types';
-
-const log = logger('settle-pay');
 
 /** Checkout waits this long after a polled payment before it goes back (shops with tables only). */
 export const BACK_AFTER_POLL_MS = 2000;
@@ -114,16 +116,12 @@ export class CheckoutPayments {
     const s = host.state;
     this.router = new ScanInputRouter<CheckoutPayFields>(s, { keyValue }, [
       { nowkey: 'spopup_center', buffer: 'barCode', action: (v) => this.btnOnlinePay(v) },
-      {
-        nowkey: 'scardidnfc2',
-        when: () => s.dukaFlag,
-        buffer: 'cardidnfc2',
-        action: (v) => {
-          s.cardidnfc2 = v;
-          this.lookups.getAccountByNfcId2();
-        },
-      },
-      { nowkey: 'sauthCode', buffer: 'authCode', action: (v) => this.lookups.btnMemberPay(v) },
+      ...memberKeyTargets<CheckoutPayFields>(
+        's',
+        s,
+        () => this.lookups,
+        () => s.dukaFlag,
+      ),
     ]);
     this.code = new CodePayment(ctx, host.loaded, {
       lockSeconds: 10,
@@ -168,7 +166,7 @@ export class CheckoutPayments {
       rearm: () => (s.keyinputflag = true),
       closeTarget: () => (s.nowkey = ''),
       lock: this.code.lock,
-      readTag: this.nfcReader(),
+      readTag: nfcTagReader(ctx),
     });
     this.dialog = new MemberPayDialog(ctx, {
       state: s,
@@ -180,19 +178,6 @@ export class CheckoutPayments {
       prefix: 's',
       mode: 'checkout',
     });
-  }
-
-  private nfcReader(): TagReader {
-    return (onId) => {
-      const read = listenNFCStatus(this.ctx);
-      read.then(
-        (id) => {
-          if (id !== '') onId(id);
-        },
-        (err: unknown) => log.warn('NFC read failed', err),
-      );
-      return () => read.cancel();
-    };
   }
 
   // ---------------------------------------------------------------- lifecycle
