@@ -5,8 +5,10 @@ import * as login from './login';
 import * as menu from './menu';
 import * as orderlist from './orderlist';
 import * as orders from './orders';
+import * as handover from './handover';
 import * as pay from './pay';
 import * as print from './print';
+import * as queue from './queue';
 import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
@@ -25,5 +27,7 @@ export const OP_MODULES: OpModule[] = [
   orders,
   orderlist,
   files,
+  queue,
+  handover,
   settings,
 ];

@@ -57,8 +57,10 @@ export interface DemoOrder {
   addSeq: number;
   /** The bill of an order that was settled before the stand-in started. */
   bid?: string;
-  pender?: { name: string; phone: string; remark: string; amount: string; pendtime?: string };
-  refunds: { bid: string; did: string; amount: number; payamt: string }[];
+  /** `at`: when the credit entry was made (milliseconds since 1970). */
+  pender?: { name: string; phone: string; remark: string; amount: string; pendtime?: string; at?: number };
+  /** `at`: when the refund was made (milliseconds since 1970). */
+  refunds: { bid: string; did: string; amount: number; payamt: string; at?: number }[];
 }
 
 export interface DemoTable {
@@ -117,7 +119,8 @@ export function dish(
   };
 }
 
-function table(
+/** A free table of the demo shop (its id derived from its code), with any field given otherwise. */
+export function table(
   tcode: string,
   tname: string,
   areaid: number,
@@ -246,6 +249,11 @@ function body(b: unknown): Json {
 
 function held(t: DemoTable): boolean {
   return t.keepflag === 1 && t.keeping === 1;
+}
+
+/** A table that can be opened now: not open, without an order, not held. */
+export function isFree(t: DemoTable): boolean {
+  return t.status === '01' && t.oid === '' && !held(t);
 }
 
 export function findOrder(shop: DemoShop, oid: string): DemoOrder | undefined {
@@ -421,8 +429,10 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     // The table map asks for its shop; the queue sends no shop and gets the demo shop's tables.
     const sid = str(b.sid) || shop.withTables.sid;
     if (shop.shopById(sid) !== shop.withTables) return { TableList: [], AreaList: [] };
+    // `status` "01" asks for the free tables only.
+    const listed = str(b.status) === '01' ? shop.tables.tables.filter(isFree) : shop.tables.tables;
     return {
-      TableList: shop.tables.tables.map((t) => tableRecord(shop, t)),
+      TableList: listed.map((t) => tableRecord(shop, t)),
       AreaList: shop.tables.areas.map((a) => ({ ...a })),
     };
   });
@@ -524,6 +534,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
       remark: str(b.pender_remark),
       amount: str(b.tolamt),
       pendtime: timeText(),
+      at: Date.now(),
     };
     // The guests have left: a credit order frees its table.
     const t = shop.tables.tables.find((x) => x.oid === o.oid);
@@ -576,7 +587,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     d.aamount -= n;
     d.cancelamt += n;
     const bid = `RF${String(shop.tables.nextRefund++).padStart(6, '0')}`;
-    o.refunds.push({ bid, did: d.did, amount: n, payamt: plain(mul(d.dunitprice, n), 2) });
+    o.refunds.push({ bid, did: d.did, amount: n, payamt: plain(mul(d.dunitprice, n), 2), at: Date.now() });
     return { status: '00', bid, Msg: '退款成功' };
   });
 }
