@@ -68,8 +68,8 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccount',
     title: '收银',
-    page: later('收银'),
-    view: placeholderView,
+    page: async () => (await import('./pages/PrtTransferAccount/cashier')).CashierPage,
+    view: () => import('./pages/PrtTransferAccount/PrtTransferAccount.vue'),
   },
   {
     path: '/pages/syssetting/syssetting',
@@ -117,8 +117,8 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccountios',
     title: '收银',
-    page: later('收银'),
-    view: placeholderView,
+    page: async () => (await import('./pages/PrtTransferAccount/cashier')).CashierIosPage,
+    view: () => import('./pages/PrtTransferAccount/PrtTransferAccount.vue'),
   },
   {
     path: '/component/mykeyborder/mykeyborderios',

@@ -83,6 +83,7 @@ export class PrintService {
   /**
    * Asks for the ticket document with the template code added and prints it when it comes.
    * `token` is the asking screen's login token; the host-root kinds read the stored one.
+   * `onAnswer` is told when the document request has answered (whatever it holds).
    */
   printTicket(
     kind: TicketKindName | TicketKindDef,
@@ -90,6 +91,7 @@ export class PrintService {
     settings: PrintSettings,
     token: string,
     allowBuiltIn = false,
+    onAnswer?: () => void,
   ): void {
     const def = typeof kind === 'string' ? TicketKind[kind] : kind;
     const withCode = { ...body, tmpcode: this.pickTemplate(settings, def.tmp58, def.tmp80) };
@@ -102,6 +104,7 @@ export class PrintService {
         });
     reply.then(
       (res) => {
+        onAnswer?.();
         // A reply that is no record is a failed request; a record without a document still converts.
         const r = parseJson(res.data);
         if (!isRecord(r)) return log.warn(`${def.operation} answered no record; nothing printed`);
