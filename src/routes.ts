@@ -82,7 +82,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
     view: () => import('./pages/syssetting/syssetting.vue'),
   },
-  { path: '/pages/orderList/orderList', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderList',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
   {
     path: '/pages/queue/queue',
@@ -138,7 +143,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/handover/handover')).HandoverPage,
     view: () => import('./pages/handover/handover.vue'),
   },
-  { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderListios',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   {
     path: '/pages/paycard/paycardios',
     title: '会员卡',

@@ -4,6 +4,7 @@ import * as files from './files';
 import * as login from './login';
 import * as member from './member';
 import * as menu from './menu';
+import * as orderlist from './orderlist';
 import * as orders from './orders';
 import * as handover from './handover';
 import * as pay from './pay';
@@ -27,6 +28,7 @@ export const OP_MODULES: OpModule[] = [
   tables,
   menu,
   orders,
+  orderlist,
   files,
   queue,
   handover,
