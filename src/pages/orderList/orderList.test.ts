@@ -4,6 +4,7 @@ import { queryOf } from '../../platform/sim/http';
 import { K } from '../../store';
 import { holdReplies } from '../tables/fixture';
 import {
+  ALL_FORMS,
   FORMS,
   last,
   line,
@@ -117,6 +118,7 @@ describe('orders replies', () => {
   it.each<[Form, string | null]>([
     ['android', 'Y30'],
     ['ios', null],
+    ['earlier', 'Y30'],
   ])('%s: a search that keeps nothing leaves the panel on %s', async (form, shown) => {
     const s = await openList({ form, orders: [listed('Y30'), listed('X10')] });
     s.page.ms_click('none');
@@ -129,6 +131,7 @@ describe('orders replies', () => {
   it.each<[Form, string]>([
     ['android', 'Y30'],
     ['ios', 'X10'],
+    ['earlier', 'Y30'],
   ])('%s: after a load shows %s when the search drops the first order of the reply', async (form, shown) => {
     const s = await openList({ form, orders: [listed('Y30'), listed('X10')] });
     s.page.ms_click('X');
@@ -137,7 +140,7 @@ describe('orders replies', () => {
     expect(s.page.state.detail?.oid).toBe(shown);
   });
 
-  it.each(FORMS)(
+  it.each(ALL_FORMS)(
     '%s: opened with an order number, keeps it as the search and shows the exact match until a date is picked',
     async (form) => {
       const orders = [listed('O11'), listed('O1'), listed('O2')];
@@ -643,7 +646,7 @@ describe('dish return', () => {
 });
 
 it('every route opens the same page with its own profile', async () => {
-  for (const form of FORMS) {
+  for (const form of ALL_FORMS) {
     const s = await openList({ form });
     expect([s.ctx.nav.topPath, s.page.profile.name]).toEqual([ROUTES[form], form]);
   }
