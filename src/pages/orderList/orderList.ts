@@ -22,7 +22,7 @@ import { address, query } from '../../api';
 import { MessagePopup } from '../../message-popup';
 import { dec, tryDec } from '../../money';
 import { Page, type RouteQuery } from '../../page';
-import { isRecord, parseJson, text } from '../../platform/json';
+import { isRecord, parseJson, presentText, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { rePrintJSD } from '../../print/cloud-reprint';
 import { refundAmountBody } from '../../refund-bill';
@@ -177,11 +177,6 @@ const NO_WRITE_OFF: WriteOffPart = {
   onHide: () => undefined,
   onUnload: () => undefined,
 };
-
-/** An id as text, or absent when there is none. */
-function idText(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : text(v);
-}
 
 export class OrderListPage extends Page<OrderListState> {
   readonly profile: OrderListProfile;
@@ -732,7 +727,7 @@ export class OrderListPage extends Page<OrderListState> {
     s.buda = false;
     this.stopReprintLock = this.whileLoaded.setTimeout(() => this.releaseReprint(), REPRINT_LOCK_MS);
     // Without a shop (the earlier form) the ids are left out of the bodies.
-    const target = { mid: idText(s.shopinfo?.mid), sid: idText(s.shopinfo?.sid), oid };
+    const target = { mid: presentText(s.shopinfo?.mid), sid: presentText(s.shopinfo?.sid), oid };
     rePrintJSDForApp(this.ctx, s.token, target).then(
       (reply) => {
         if (this.unloaded) return;
