@@ -270,6 +270,8 @@ export interface CodePaymentHost {
   onChargeFailed?(): void;
   /** The gateway's address, where a screen reaches it elsewhere than at the gateway service. */
   gatewayBase?(): string;
+  /** A code that `payCodeKind` refused (after its message). */
+  onRefusedCode?(): void;
 }
 
 /**
@@ -346,6 +348,7 @@ export class CodePayment {
     const kind = payCodeKind(code);
     if (!kind) {
       this.ctx.platform.ui.toast({ title: this.host.refusedText, icon: 'error', duration: 2000 });
+      this.host.onRefusedCode?.();
       this.rearmLater();
       return;
     }

@@ -789,7 +789,7 @@ describe('write-off of the earlier order list (typed input, no login)', () => {
     expect(ids(wire(t, 'PrintZFJSDForBrisko'))).toEqual([]);
   });
 
-  it('a refused code bill shows its Msg and keeps the pop-up with the code', async () => {
+  it('a refused code bill shows its Msg and keeps the code; a code that is no payment code is cleared', async () => {
     const t = setup({ form: 'earlier' });
     t.sim.http.on('SetBill', { status: '01', Msg: '验证失败，请重新登录' });
     t.w.xz_click(t.rows[0]!);
@@ -801,6 +801,12 @@ describe('write-off of the earlier order list (typed input, no login)', () => {
     expect(t.errors).toEqual(['验证失败，请重新登录']);
     expect(t.s).toMatchObject({ popupCenter: true, barCode: ALI });
     expect(t.sim.http.sent('TMZF')).toHaveLength(0);
+    // Past the lock, a code that is no payment code is refused and cleared from the field.
+    await vi.advanceTimersByTimeAsync(3000);
+    t.s.barCode = '99887766';
+    t.w.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([toasts(t).at(-1), t.s.barCode, sentBills(t)]).toEqual(['收款失败', '', 1]);
   });
 
   it.each(['cashPay', 'bankPay'] as const)('%s closes the write-off dialog and sends nothing', async (b) => {

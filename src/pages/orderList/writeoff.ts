@@ -299,6 +299,8 @@ export class WriteOff {
       onPaid: (bid, via) => this.codePaid(bid, via),
       rearm,
       ...(host.profile.payurlGateway && { gatewayBase: () => ctx.globals.$payurl }),
+      // A typed code that is no payment code is cleared from its field.
+      ...(host.profile.typedInput && { onRefusedCode: () => (s.barCode = '') }),
     });
     this.tap = new TapToPayCashier(ctx, host.loaded, {
       onCode: (c) => {
