@@ -43,6 +43,8 @@ describe('opening and showing', () => {
     ]);
     expect([st.yuan, st.settletxt3, st.tuicai1]).toEqual(['元', '￥', '']);
     expect(st.reasonlist).toEqual([{ text: '无理由', value: '00' }]);
+    // No card number (nor any other long number) is among the defaults.
+    expect(JSON.stringify(st)).not.toMatch(/\d{8}/);
     st.txtStardate = '2027-01-01';
     st.range = ['2027-01-01', '2027-02-01'];
     await s.ctx.nav.navigateTo('/pages/index/index');
