@@ -186,8 +186,8 @@ describe('orders replies', () => {
     expect(s.page.state.detail?.oid).toBe('O1');
   });
 
-  it('applies only the reply to the newest request of each list', async () => {
-    const s = await openList();
+  it.each(ALL_FORMS)('%s: applies only the reply to the newest request of each list', async (form) => {
+    const s = await openList({ form });
     const orders = holdReplies(s, 'GetShopOrderList');
     const credit = holdReplies(s, 'GetOrderListPend');
     s.page.search();
@@ -302,27 +302,30 @@ describe('the detail panel', () => {
     expect(s.page.returnDishes.map((x) => x.dname)).toEqual(['鱼香肉丝', '可乐']);
   });
 
-  it('drops a record of an earlier selection, and offers nothing until the shown one arrived', async () => {
-    const s = await openList();
-    const held = holdReplies(s, 'GetOrder');
-    const [o1, o2] = s.page.state.orderlist;
-    s.page.doShow(o2!);
-    s.page.doShow(o1!);
-    s.page.doShow(o2!);
-    held.answer(1, { OrderInfo: [loaded('O1')] });
-    await flush();
-    expect(s.page.state.orderInfo).toBeNull();
-    expect(s.page.returnDishes).toEqual([]);
-    s.page.settle();
-    expect(s.page.state.messageText).toBe('其他错误');
-    expect(s.sim.storage.get(K.order) ?? '').toBe('');
-    held.answer(0, { OrderInfo: [loaded('O2')] });
-    await flush();
-    expect(s.page.state.orderInfo).toBeNull();
-    held.answer(2, { OrderInfo: [loaded('O2', { dishesinfo: [line('汤', 1, 1)] })] });
-    await flush();
-    expect(s.page.state.orderInfo?.oid).toBe('O2');
-  });
+  it.each(ALL_FORMS)(
+    '%s: drops a record of an earlier selection, and offers nothing until the shown one arrived',
+    async (form) => {
+      const s = await openList({ form });
+      const held = holdReplies(s, 'GetOrder');
+      const [o1, o2] = s.page.state.orderlist;
+      s.page.doShow(o2!);
+      s.page.doShow(o1!);
+      s.page.doShow(o2!);
+      held.answer(1, { OrderInfo: [loaded('O1')] });
+      await flush();
+      expect(s.page.state.orderInfo).toBeNull();
+      expect(s.page.returnDishes).toEqual([]);
+      s.page.settle();
+      expect(s.page.state.messageText).toBe('其他错误');
+      expect(s.sim.storage.get(K.order) ?? '').toBe('');
+      held.answer(0, { OrderInfo: [loaded('O2')] });
+      await flush();
+      expect(s.page.state.orderInfo).toBeNull();
+      held.answer(2, { OrderInfo: [loaded('O2', { dishesinfo: [line('汤', 1, 1)] })] });
+      await flush();
+      expect(s.page.state.orderInfo?.oid).toBe('O2');
+    },
+  );
 
   it.each(FORMS)(
     '%s: "结 算" stores deep copies of the record and its dishes and opens checkout; the list reloads on return',
