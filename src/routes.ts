@@ -1,9 +1,4 @@
 import type { RouteDef } from './navigator';
-import type { PageCtor } from './page';
-import { placeholder } from './pages/placeholder';
-
-const later = (title: string) => async (): Promise<PageCtor> => placeholder(title);
-const placeholderView = () => import('./pages/placeholder.vue');
 
 /** The entry route: the first screen of every run. */
 export const ENTRY_ROUTE = '/pages/checkplatform/checkplatform';
@@ -88,7 +83,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
     view: () => import('./pages/orderList/orderList.vue'),
   },
-  { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/test/test',
+    title: '',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   {
     path: '/pages/queue/queue',
     title: '排队',
