@@ -162,7 +162,7 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/syssetting/prtsettingios',
     title: '打印设置',
-    page: later('打印设置'),
-    view: placeholderView,
+    page: async () => (await import('./pages/syssetting/prtsetting/route')).PrtSettingIosPage,
+    view: () => import('./pages/syssetting/prtsetting/prtsettingiosRoute.vue'),
   },
 ];

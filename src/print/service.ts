@@ -9,6 +9,7 @@ import { BlePrinter } from '../utils/ble-printer';
 import { hexToBytes } from './hex';
 import { PushedJobs, type PushOutcome, type PushPrintJob } from './pushed';
 import { PrinterSetup, type BluetoothSearch, type SearchEntry } from './setup';
+import type { TestPayloads } from './test-payloads';
 import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
 import { createTransports, type Transports } from './transports';
 
@@ -185,13 +186,8 @@ export class PrintService {
 
   // ---- the settings screen's printer operations
 
-  testPrint(
-    record: Record<string, unknown>,
-    receiptTest: string,
-    labelTest: string,
-    classicText = '',
-  ): Promise<void> {
-    return this.setup.testPrint(record, receiptTest, labelTest, classicText);
+  testPrint(record: Record<string, unknown>, tests: TestPayloads, signal?: AbortSignal): Promise<void> {
+    return this.setup.testPrint(record, tests, signal);
   }
 
   testBuiltIn(hex: string): Promise<void> {
@@ -202,8 +198,8 @@ export class PrintService {
     return this.setup.initBuiltIn();
   }
 
-  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
-    return this.setup.searchBluetooth(onReading);
+  searchBluetooth(onReading?: (list: SearchEntry[]) => void, opts?: { classic?: boolean }): BluetoothSearch {
+    return this.setup.searchBluetooth(onReading, opts);
   }
 
   connectBluetooth(device: Record<string, unknown>): Promise<boolean> {
