@@ -150,7 +150,8 @@ describe('the cashier in the browser', () => {
     await standin.waitForRequests('TMZF', 1, 10_000);
     await page.waitForSelector(popup('paycode'), { state: 'detached', timeout: 10_000 });
     expect(bodyOf(a, 'SetBill')).toMatchObject({ tolamt: 9, billInfos: [{ paytype: 2 }] });
-    expect(standin.requests('PrintZFJSDForBrisko')).toHaveLength(1);
+    // The receipt is asked for as the pop-up closes; its request may reach the stand-in a moment later.
+    await standin.waitForRequests('PrintZFJSDForBrisko', 1, 10_000);
 
     await page.click('[data-tile="cash"]');
     await typeAmount(a, '3');
