@@ -305,6 +305,16 @@ export class WriteOff {
     return this.host.state;
   }
 
+  /** The write-off's fields in the screen's state (for the view). */
+  get state(): WriteOffFields & { onlinePayFlag: boolean } {
+    return this.host.state;
+  }
+
+  /** The shop's currency symbol. */
+  get currency(): string {
+    return this.host.currency();
+  }
+
   // ---------------------------------------------------------------- lifecycle
 
   /** The screen shows: the one key listener; a paused wait goes on. */
