@@ -14,7 +14,7 @@ const BUNDLED_SCREENS =
  * call, which on a slow tablet is a large part of the start and of a screen's first taps. Browsers without it
  * ignore a comment.
  */
-function compileAllOnLoad(): Plugin {
+export function compileAllOnLoad(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad';
   const ownCode = (ids: string[]): boolean => ids.every((id) => !id.includes('/node_modules/'));
   return {

@@ -76,6 +76,10 @@ export function median(values: number[]): number {
 
 export const ms = (v: number): string => `${v.toFixed(1)} ms`;
 
+/** Several runs' figures as min / median / max. */
+export const spread = (values: number[]): string =>
+  `${ms(Math.min(...values))} / ${ms(median(values))} / ${ms(Math.max(...values))}`;
+
 /** A longest-task figure: 0 is what `longestTask` answers when no task went over 50 ms. */
 export const taskMs = (v: number): string => (v === 0 ? 'none over 50 ms' : ms(v));
 

@@ -131,10 +131,11 @@ export default async function menuBench(): Promise<BenchRow[]> {
         store.set('currency', '￥');
         store.set('tableflag', false);
         store.set('havetable', false);
-        window.__sorbel.nav.reLaunch('/pages/orderMenu/orderMenu');
       })(${JSON.stringify({ shop, user })})`,
     );
+    // Slowed down before the screen opens, so its whole load is measured at the tablet's speed.
     await throttle(page, 4);
+    await page.evaluate(`window.__sorbel.nav.reLaunch('/pages/orderMenu/orderMenu')`);
     await page.waitForSelector('[data-dish="BD0"]', { timeout: 60_000 });
     const loadTask = await longestTask(page);
 
@@ -182,12 +183,10 @@ export default async function menuBench(): Promise<BenchRow[]> {
         goal: '',
       },
       {
-        figure: 'group switch, tap and screen update (median)',
+        figure: 'group switch, tap and screen update, script only (median)',
         value: ms(median(switchScripts)),
-        goal: '< 16 ms',
+        goal: '',
       },
-      // The switch's 16 ms is the application's: a painted frame waits for the display's next frame and the
-      // browser's drawing, which take about 12 ms here even when nothing changed (the row below).
       {
         figure: 'group switch to its first rows painted (median)',
         value: ms(median(switches)),
@@ -208,6 +207,11 @@ export default async function menuBench(): Promise<BenchRow[]> {
         figure: `the same ${bare.cards} cards rewritten by a bare page without the application, to painted (median)`,
         value: ms(bare.painted),
         goal: '',
+      },
+      {
+        figure: 'group switch, all cards in view painted / the bare page (medians)',
+        value: `${(median(wholeSwitches) / bare.painted).toFixed(2)}x`,
+        goal: '≤ 1.3x',
       },
       { figure: 'search to painted (median)', value: ms(median(searches)), goal: '' },
       { figure: 'add to cart to painted (median)', value: ms(median(adds)), goal: '' },

@@ -1,6 +1,7 @@
 // The print service's own time from the ticket document to the bytes handed to the USB transport
 // (4 KB ticket, back-end answers at once), and the Bluetooth-LE write schedule of a 2 KB ticket
-// against its physical floor of one 20-byte chunk every 50 ms.
+// against its physical floor of one 20-byte chunk every 50 ms: with writes the printer confirms at once,
+// and after 15 ms and 30 ms, as real printers do.
 import configJson from '../public/config.json';
 import { parseConfig } from '../src/config';
 import { createContext } from '../src/context';
@@ -48,8 +49,11 @@ async function serviceTime(runs: number): Promise<number[]> {
   return times.sort((a, b) => a - b);
 }
 
-async function bleSchedule(): Promise<{ ms: number; chunks: number }> {
+async function bleSchedule(confirmAfterMs = 0): Promise<{ ms: number; chunks: number }> {
   const { sim } = fakeApp();
+  if (confirmAfterMs > 0) {
+    sim.ble.answerWith('write', () => new Promise<void>((done) => setTimeout(done, confirmAfterMs)));
+  }
   sim.ble.peripherals = [
     {
       device: { deviceId: 'BENCH', name: 'Bench' },
@@ -66,7 +70,7 @@ async function bleSchedule(): Promise<{ ms: number; chunks: number }> {
   const printer = { deviceId: 'BENCH', connected: true, serviceId: PRINTER_SERVICE, characteristicId: 'W' };
   const start = performance.now();
   await ble.print(new Uint8Array(TICKET_2K), printer);
-  return { ms: performance.now() - start, chunks: sim.ble.writes.length };
+  return { ms: performance.now() - start, chunks: sim.ble.callsOf('write').length };
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -74,6 +78,15 @@ export default async function bench(): Promise<BenchRow[]> {
   const times = await serviceTime(200);
   const { ms, chunks } = await bleSchedule();
   const floor = Math.ceil(TICKET_2K / CHUNK_BYTES) * CHUNK_DELAY_MS;
+  const slower: BenchRow[] = [];
+  for (const after of [15, 30]) {
+    const slow = await bleSchedule(after);
+    slower.push({
+      figure: `BLE write, 2 KB ticket, each write confirmed after ${after} ms (ms; over the floor)`,
+      value: `${slow.ms.toFixed(0)}; ${(((slow.ms - floor) / floor) * 100).toFixed(1)} %`,
+      goal: '',
+    });
+  }
   return [
     {
       figure: 'print service, 4 KB ticket: document to USB transport, median (ms)',
@@ -95,5 +108,6 @@ export default async function bench(): Promise<BenchRow[]> {
       value: (((ms - floor) / floor) * 100).toFixed(1),
       goal: '≤ 10 %',
     },
+    ...slower,
   ];
 }

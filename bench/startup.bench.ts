@@ -1,5 +1,6 @@
-// Start-up speed: from navigation start to the login screen drawn, with 4x CPU slowdown, beside a blank page
-// of the same stack; and the JavaScript and styles loaded until then, in kB gzip.
+// Start-up speed: from navigation start to the login screen drawn and to interactive, with 4x CPU slowdown,
+// beside a blank page of the same stack built with the same options; and the JavaScript and styles loaded until
+// the screen was drawn, in kB gzip. Interactive: drawn, and no main-thread task of 50 ms or more in the 3 s after.
 //
 // Both pages are measured the same way, alternately, each in a fresh browser (no cache): the moment the
 // screen's element is in the document, then the next frame. Nothing is run inside the page until the
@@ -10,7 +11,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { BenchRow } from './run';
-import { ensureBuilt, launchBrowser, median, ms, newContext, root, throttle } from './lib';
+import { ensureBuilt, launchBrowser, median, ms, newContext, root, spread, throttle } from './lib';
+import { compileAllOnLoad } from '../vite.config.ts';
 import { startStandin } from '../standin/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -19,6 +21,10 @@ const READY = 'bench:ready';
 interface Start {
   /** Navigation start to the frame after the screen's element appeared. */
   ms: number;
+  /** Navigation start to the end of the last long task that left no 3 s quiet after it (at least `ms`). */
+  interactive: number;
+  /** The longest main-thread task after the screen was drawn (0: none of 50 ms or more). */
+  longestAfter: number;
   /** Same-origin files fetched until then, by path. */
   files: string[];
 }
@@ -49,16 +55,30 @@ async function timeToSelector(url: string, selector: string): Promise<Start> {
     const context = await newContext(browser);
     const page = await context.newPage();
     await throttle(page, 4);
+    await page.addInitScript(
+      `window.__tasks = []; new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });`,
+    );
     await page.addInitScript(readyScript(selector));
     const ready = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await ready;
-    return (await page.evaluate(`(function () {
+    return (await page.evaluate(`(async function () {
       var at = window.__readyAt;
       var files = performance.getEntriesByType('resource')
         .filter(function (e) { return e.responseEnd <= at && e.name.indexOf(location.origin) === 0; })
         .map(function (e) { return new URL(e.name).pathname; });
-      return { ms: at, files: files };
+      // Interactive once 3 s passed after the drawn screen, or after the end of a long task, without another.
+      var quietFrom = at;
+      var longestAfter = 0;
+      for (;;) {
+        for (const [start, duration] of window.__tasks) {
+          if (start + duration > at) longestAfter = Math.max(longestAfter, duration);
+          if (start < quietFrom + 3000 && start + duration > quietFrom) quietFrom = start + duration;
+        }
+        if (performance.now() >= quietFrom + 3000) break;
+        await new Promise(function (r) { setTimeout(r, 100); });
+      }
+      return { ms: at, interactive: quietFrom, longestAfter: longestAfter, files: files };
     })()`)) as Start;
   } finally {
     await browser.close();
@@ -83,7 +103,7 @@ export default async function startup(): Promise<BenchRow[]> {
   await build({
     root: join(root, 'bench', 'blank'),
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), compileAllOnLoad()],
     logLevel: 'warn',
     build: { outDir: blankOut, emptyOutDir: true, target: 'es2022' },
   });
@@ -92,28 +112,59 @@ export default async function startup(): Promise<BenchRow[]> {
   try {
     const appRuns: number[] = [];
     const blankRuns: number[] = [];
+    const appReady: number[] = [];
+    const blankReady: number[] = [];
+    const appAfter: number[] = [];
     let appFiles: string[] = [];
     let blankFiles: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       const a = await timeToSelector(`${app.url}/`, '.screen[data-route^="/pages/login/"] > *');
       appRuns.push(a.ms);
+      appReady.push(a.interactive);
+      appAfter.push(a.longestAfter);
       appFiles = a.files;
       const b = await timeToSelector(`${blank.url}/`, '#app .blank');
       blankRuns.push(b.ms);
+      blankReady.push(b.interactive);
       blankFiles = b.files;
     }
     const appMs = median(appRuns);
     const blankMs = median(blankRuns);
+    const appJs = gzipOf(appDist, appFiles, '.js');
+    const appCss = gzipOf(appDist, appFiles, '.css');
+    const blankBytes = gzipOf(blankOut, blankFiles, '.js') + gzipOf(blankOut, blankFiles, '.css');
+    const longest = Math.max(...appAfter);
     return [
-      { figure: 'start-up to login screen drawn (4x CPU slowdown, median)', value: ms(appMs), goal: '' },
-      { figure: 'blank page of the same stack, drawn (median)', value: ms(blankMs), goal: '' },
-      { figure: 'start-up / blank page', value: `${(appMs / blankMs).toFixed(2)}x`, goal: '≤ 1.5x' },
-      { figure: "first route's JavaScript", value: kb(gzipOf(appDist, appFiles, '.js')), goal: '≤ 150 kB' },
-      { figure: "first route's styles", value: kb(gzipOf(appDist, appFiles, '.css')), goal: '' },
       {
-        figure: "blank page's JavaScript and styles",
-        value: kb(gzipOf(blankOut, blankFiles, '.js') + gzipOf(blankOut, blankFiles, '.css')),
+        figure: `start-up to login screen drawn (4x CPU slowdown, min / median / max of ${RUNS})`,
+        value: spread(appRuns),
         goal: '',
+      },
+      { figure: 'blank page of the same stack and build options, drawn', value: spread(blankRuns), goal: '' },
+      {
+        figure: 'start-up / blank page, drawn (medians)',
+        value: `${(appMs / blankMs).toFixed(2)}x`,
+        goal: '≤ 1.5x',
+      },
+      { figure: 'start-up to interactive', value: spread(appReady), goal: '' },
+      { figure: 'blank page, interactive', value: spread(blankReady), goal: '' },
+      {
+        figure: 'start-up / blank page, interactive (medians)',
+        value: `${(median(appReady) / median(blankReady)).toFixed(2)}x`,
+        goal: '≤ 1.3x',
+      },
+      {
+        figure: 'longest task after the login screen was drawn (all runs)',
+        value: longest === 0 ? 'none of 50 ms or more' : ms(longest),
+        goal: 'none of 50 ms or more',
+      },
+      { figure: "first route's JavaScript", value: kb(appJs), goal: '≤ 150 kB' },
+      { figure: "first route's styles", value: kb(appCss), goal: '' },
+      { figure: "blank page's JavaScript and styles", value: kb(blankBytes), goal: '' },
+      {
+        figure: "first route's JavaScript and styles / blank page's",
+        value: `${((appJs + appCss) / blankBytes).toFixed(2)}x`,
+        goal: '≤ 1.2x',
       },
     ];
   } finally {

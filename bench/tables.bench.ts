@@ -8,7 +8,7 @@ import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } fro
 import type { Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
-import { placeOrder, type DemoTable } from '../standin/ops/tables';
+import { placeOrder, table, type DemoTable } from '../standin/ops/tables';
 
 const AREAS = 20;
 // The tiles of a map that is not the one replaced (a replaced screen stays in view until the new one is drawn).
@@ -125,20 +125,7 @@ function hall(shop: DemoShop, count: number): void {
   for (const areaid of [1, 2]) {
     for (let n = 1; n <= count; n++) {
       const tcode = `H${areaid}${String(n).padStart(3, '0')}`;
-      data.tables.push({
-        tid: `T${tcode}`,
-        tcode,
-        tname: tcode,
-        areaid,
-        status: '01',
-        maxnum: 4,
-        tablenumber: 0,
-        keepflag: 0,
-        keeping: 0,
-        keeptime: '',
-        opentime: '',
-        oid: '',
-      });
+      data.tables.push(table(tcode, tcode, areaid, 4));
       if (n % 3 === 0) {
         placeOrder(shop, {
           tcode,

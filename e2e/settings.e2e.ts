@@ -78,6 +78,7 @@ describe('settings', () => {
     await page.click('[data-popup="addPrinter"] [data-line="cloudPrinter"]');
     expect(await page.getAttribute('[data-popup="cloudPrinter"] [role="dialog"]', 'aria-modal')).toBe('true');
     expect(await findings(a)).toEqual([]);
+    await shot(a, 'settings-bind-dialog');
     await page.fill('[data-popup="cloudPrinter"] [data-field="cloudPrinterSN"]', ' CP99 00000001 ');
     await page.click('[data-popup="cloudPrinter"] [data-control="bind"]');
     const row = $('[data-box="cloud"] [data-row="CP9900000001"]');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoShop } from '../standin/shop';
-import type { DemoTable } from '../standin/ops/tables';
+import { table } from '../standin/ops/tables';
 import { appPerTest, demoTableMap, pastFirstRun, popup, tile } from './steps';
 
 const openApp = appPerTest();
@@ -10,22 +10,9 @@ const COUNT = 500;
 function bigArea(shop: DemoShop): void {
   shop.tables.areas = [{ areaid: 1, areaname: '大厅' }];
   shop.tables.orders = [];
-  shop.tables.tables = Array.from({ length: COUNT }, (_, i): DemoTable => {
+  shop.tables.tables = Array.from({ length: COUNT }, (_, i) => {
     const tcode = i === 0 ? 'A01' : `H${String(i + 1).padStart(3, '0')}`;
-    return {
-      tid: `T${tcode}`,
-      tcode,
-      tname: tcode,
-      areaid: 1,
-      status: '01',
-      maxnum: 4,
-      tablenumber: 0,
-      keepflag: 0,
-      keeping: 0,
-      keeptime: '',
-      opentime: '',
-      oid: '',
-    };
+    return table(tcode, tcode, 1, 4);
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import configJson from '../public/config.json';
 import { insecureServices, parseConfig, SERVICE_KEYS } from './config';
+import { downloadAllowed } from './utils/download';
 
 describe('configuration', () => {
   it('ships every service on an encrypted scheme', () => {
@@ -15,6 +16,25 @@ describe('configuration', () => {
     raw.services.loginsocketservice = 'ws://ws.example:8080/WS/cashier.ws/';
     raw.services.apiservice = 'http://127.0.0.1:8080/orderapi/';
     expect(insecureServices(parseConfig(raw))).toEqual(['shopapiservice', 'loginsocketservice']);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['http://127.255.1.2', true],
+    ['http://127.1', true], // the short form of 127.0.0.1
+    ['http://localhost:5173', true],
+    ['http://[::1]:8080', true],
+    ['http://127.0.0.1.example.com', false],
+    ['http://127.attacker.example', false],
+    ['http://128.0.0.1', false],
+    ['http://localhost.example', false],
+  ])('plain http to %s counts as this machine: %s', (origin, local) => {
+    const raw = structuredClone(configJson);
+    raw.services.apiservice = `${origin}/orderapi/`;
+    raw.services.filehost = `${origin}/files/`;
+    const config = parseConfig(raw);
+    expect(insecureServices(config).includes('apiservice')).toBe(!local);
+    expect(downloadAllowed(config, `${origin}/files/update.apk`)).toBe(local);
   });
 
   it.each([

@@ -1,24 +1,45 @@
-/** Fields whose values never reach the console. */
-const SECRET_FIELDS =
-  /^(token|password|pwd|passwd|mutoken|membertoken|paycode|authcode|auth_code|code_pay|smscode|sms_code|cardid|cardno|card_no|nfcid|userpwd)$/i;
+/**
+ * Names of the fields whose values never reach the console: the login token and passwords, the
+ * member token, payment and member codes (`barCode`, `auth_code`), SMS codes (`yzm`) and card
+ * numbers and ids (`cardidnfc2`, `nfcid`, …).
+ */
+const SECRET_NAMES =
+  'token|password|pwd|passwd|userpwd|mutoken|membertoken|paycode|authcode|auth_code|barcode|code_pay|' +
+  'mbcode|smscode|sms_code|yzm|cardid\\w*|card_?id|card_?no|card_?num|nfcid|nfcno';
+const SECRET_FIELDS = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
+const SECRET_PARAMS = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s"]*`, 'gi');
+const SECRET_JSON = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)("[^"]*"|-?[\\d.]+)`, 'gi');
 
-/** Removes `token=` values from addresses, and secret fields from records. */
-export function redact(value: unknown, depth = 0): unknown {
+/**
+ * Removes secret `name=` values from addresses, and secret fields from records at any depth (a
+ * record that contains itself is written "[cycle]" where it comes round again).
+ */
+export function redact(value: unknown): unknown {
+  return redactIn(value, new Set());
+}
+
+function redactIn(value: unknown, within: Set<object>): unknown {
   if (typeof value === 'string') return redactText(value);
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return `${value.name}: ${redactText(value.message)}`;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_FIELDS.test(k) ? '***' : redact(v, depth + 1);
+  if (within.has(value)) return '[cycle]';
+  within.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    out = value.map((v: unknown) => redactIn(v, within));
+  } else {
+    const rec: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      rec[k] = SECRET_FIELDS.test(k) ? '***' : redactIn(v, within);
+    }
+    out = rec;
   }
+  within.delete(value);
   return out;
 }
 
 export function redactText(text: string): string {
-  return text
-    .replace(/([?&](?:token|mutoken|password)=)[^&#\s"]*/gi, '$1***')
-    .replace(/("(?:token|password|mutoken|paycode|authcode|smscode|cardid)"\s*:\s*")[^"]*"/gi, '$1***"');
+  return text.replace(SECRET_PARAMS, '$1***').replace(SECRET_JSON, '$1"***"');
 }
 
 export interface Logger {

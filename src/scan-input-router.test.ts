@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimKeys } from './platform/sim/misc';
-import { DISH_BARCODE_WINDOW_MS, ScanInputRouter, SCAN_WINDOW_MS } from './scan-input-router';
+import { DISH_BARCODE_WINDOW_MS, REARM_MS, ScanInputRouter, SCAN_WINDOW_MS } from './scan-input-router';
 import { Scope } from './scope';
 
 // Android key codes: digits 7..16, letters 29..54, Enter 66.
@@ -104,6 +104,49 @@ describe('ScanInputRouter', () => {
     vi.advanceTimersByTime(SCAN_WINDOW_MS);
     expect(cards).toEqual(['34']);
     expect(codes).toEqual([]);
+  });
+
+  it('a target change ends the open burst: its keys go to its own target, the new one starts empty', () => {
+    const { state, router, keys, loaded, codes, cards } = setup();
+    state.nowkey = 'card';
+    keys.press(digit(2), digit(2));
+    state.nowkey = 'pcode';
+    keys.press(digit(3), digit(3));
+    expect(cards).toEqual(['22']);
+    expect(state.card + state.code).toBe(''); // the action disarmed input: the rest of the burst is dropped
+    router.rearm(loaded);
+    vi.advanceTimersByTime(5000);
+    keys.press(digit(4), digit(4));
+    vi.advanceTimersByTime(DISH_BARCODE_WINDOW_MS);
+    expect(codes).toEqual(['44']);
+    expect(cards).toEqual(['22']);
+  });
+
+  it('drops the keys of a burst whose target was closed before its window ended', () => {
+    const { state, keys, codes, cards } = setup();
+    state.nowkey = 'card';
+    keys.press(digit(5));
+    state.nowkey = '';
+    vi.advanceTimersByTime(SCAN_WINDOW_MS);
+    state.nowkey = 'card';
+    keys.press(digit(6));
+    vi.advanceTimersByTime(SCAN_WINDOW_MS);
+    expect(cards).toEqual(['6']);
+    expect(codes).toEqual([]);
+  });
+
+  it('empties the buffer of a window that ends while input is disarmed', () => {
+    const { state, router, keys, loaded, cards } = setup();
+    state.nowkey = 'card';
+    keys.press(digit(1));
+    state.keyinputflag = false; // another action took the input meanwhile
+    vi.advanceTimersByTime(SCAN_WINDOW_MS);
+    expect(state.card).toBe('');
+    router.rearm(loaded);
+    vi.advanceTimersByTime(REARM_MS);
+    keys.press(digit(9));
+    vi.advanceTimersByTime(SCAN_WINDOW_MS);
+    expect(cards).toEqual(['9']);
   });
 
   it('stops listening with its scope: no key reaches it, an open window is dropped, the buffer is kept', () => {

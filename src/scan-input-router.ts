@@ -44,7 +44,10 @@ export interface RouterOptions {
  * one action. One listener per screen, one open target at a time (`nowkey`), a window that starts
  * at the first key of a burst while input is armed, and an arming flag that the actions raise again.
  * Keys that arrive while input is disarmed are dropped and open no window; an empty burst (Enter
- * alone, or keys without text) runs nothing.
+ * alone, or keys without text) runs nothing. A burst belongs to the target it began with: a key for
+ * another target ends it at once, its keys go to that target's action, or are dropped when no target
+ * is open any more (its pop-up closed). A window that ends empties its buffer, also while input is
+ * disarmed, so no key of one burst is left to prefix the next.
  */
 export class ScanInputRouter<S extends RouterState> {
   private readonly targets: ScanTarget<S>[] = [];
@@ -89,13 +92,24 @@ export class ScanInputRouter<S extends RouterState> {
     }, ms);
   }
 
+  private openTarget(): ScanTarget<S> | undefined {
+    if (this.state.nowkey === '') return undefined;
+    return this.targets.find((t) => t.nowkey === this.state.nowkey && (t.when?.() ?? true));
+  }
+
   /** The routing of one key-down event. */
   onKey(code: number): void {
     this.opts.hideKeyboard?.();
-    if (this.state.nowkey === '') return;
-    const target = this.targets.find((t) => t.nowkey === this.state.nowkey && (t.when?.() ?? true));
+    const target = this.openTarget();
     if (!target) return;
     if (!this.state.keyinputflag) return;
+    if (this.window !== null && this.window.target !== target) {
+      // The target changed mid-burst: the open burst ends here, and this key starts the next one
+      // (unless the ended burst's action disarmed input).
+      this.window.stop();
+      this.closeWindow();
+      if (!this.state.keyinputflag) return;
+    }
     if (this.window === null && this.scope !== null) {
       const stop = this.scope.setTimeout(() => this.closeWindow(), target.windowMs ?? SCAN_WINDOW_MS);
       this.window = { target, stop };
@@ -110,11 +124,12 @@ export class ScanInputRouter<S extends RouterState> {
   private closeWindow(): void {
     const open = this.window;
     this.window = null;
-    if (!open || !this.state.keyinputflag) return;
+    if (!open) return;
     const field = open.target.buffer;
     const value = String(this.state[field] ?? '');
     (this.state as Record<string, unknown>)[field] = '';
-    if (value === '') return;
+    // A target that was closed (no target open any more) gets nothing.
+    if (!this.state.keyinputflag || value === '' || this.state.nowkey === '') return;
     this.state.keyinputflag = false;
     open.target.action(value);
   }

@@ -274,6 +274,27 @@ describe('files and sockets', () => {
     ws.close();
   });
 
+  it.each([
+    ['the push channel', '/__push'],
+    ['a module socket', '/WS/echo/00000/9'],
+  ])('refuses %s to a page of another site or another host name', async (_n, path) => {
+    const opened = (headers: Record<string, string>) =>
+      new Promise<boolean>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${s.port}${path}`, { headers });
+        ws.once('open', () => {
+          ws.close();
+          done(true);
+        });
+        ws.once('error', () => done(false));
+      });
+    expect(await opened({ origin: 'http://evil.example' })).toBe(false);
+    expect(await opened({ origin: `http://127.0.0.1:${s.port}.evil.example` })).toBe(false);
+    expect(await opened({ host: `evil.example:${s.port}` })).toBe(false);
+    expect(await opened({ origin: `http://127.0.0.1:${s.port}` })).toBe(true);
+    expect(await opened({ origin: `http://localhost:${s.port}` })).toBe(true);
+    await expect.poll(() => s.pushClients()).toBe(0);
+  });
+
   it('hands a registered socket path to its module and records the connection', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${s.port}//WS/echo/00000/123`);
     await new Promise((done) => ws.once('open', done));

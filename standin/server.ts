@@ -576,6 +576,11 @@ class StandinServer implements Standin {
   // ---- WebSocket
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A page of another site may not open the push channel or the scan-login socket of this machine.
+    if (!this.fromHere(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const path = collapseSlashes(q < 0 ? target : target.slice(0, q));

@@ -3,7 +3,9 @@ import type { ShopInfo, UserInfo } from '../src/types';
 import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
+import { handoverData, type HandoverData } from './ops/handover';
 import { payData, type PayData } from './ops/pay';
+import { queueData, seedQueue, type QueueData } from './ops/queue';
 import { settleData, type SettleData } from './ops/settle';
 import { settingsData, type SettingsData } from './ops/settings';
 import type { Session } from './ops/login';
@@ -100,6 +102,10 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** The waiting numbers of the queue. */
+  queue!: QueueData;
+  /** The current shift and the handover reports printed. */
+  handover!: HandoverData;
   /** Written-off bills, and code bills of credit orders waiting for the gateway. */
   writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
@@ -126,6 +132,9 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.queue = queueData();
+    seedQueue(this);
+    this.handover = handoverData();
     this.writeOff = writeOffData();
     this.sessions = new Map();
     this.settings = settingsData();

@@ -4,8 +4,7 @@
 // yardstick for the application's start-up.
 import { createApp, h } from 'vue';
 import { Button, closeToast, showConfirmDialog, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import '../../src/platform/web/ui-styles';
 
 createApp({
   render: () =>

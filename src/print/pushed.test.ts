@@ -113,6 +113,10 @@ describe('pushed print jobs', () => {
     ],
     ['no byteString', (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: '00' })],
     [
+      'empty bytes',
+      (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: '00', byteString: '' }),
+    ],
+    [
       'a status that is a list',
       (t: ReturnType<typeof setup>) => t.sim.http.on('GetPrintByte', { status: ['00'], byteString: '1b' }),
     ],
@@ -131,6 +135,22 @@ describe('pushed print jobs', () => {
     expect(await t.push({ ticketid: 'T', dvkind: 'USB' })).toBe('not-printed');
     expect(t.reports()).toEqual([]);
     expect(t.sim.ui.toasts).toEqual([]);
+  });
+
+  it('prints a job once, when it arrives again while it prints or after it printed; a failed one prints again', async () => {
+    const t = setup();
+    const job = { ticketid: 'T1', dvkind: 'USB' };
+    const outcomes = await Promise.all([t.push(job), t.push(job, 'click'), t.push(job)]);
+    expect(outcomes).toEqual(['printed', 'dropped', 'dropped']);
+    expect(await t.push(job)).toBe('dropped');
+    expect(t.sim.usbPrinter.received).toEqual([[0x1b, 0x40]]);
+    expect(t.reports()).toEqual([report('T1')]);
+
+    t.sim.http.once('GetPrintByte', { status: '00', byteString: '' });
+    expect(await t.push({ ticketid: 'T2', dvkind: 'USB' })).toBe('not-printed');
+    expect(await t.push({ ticketid: 'T2', dvkind: 'USB' })).toBe('printed');
+    expect(t.sim.http.sent('GetPrintByte')).toHaveLength(3);
+    expect(t.reports()).toEqual([report('T1'), report('T2')]);
   });
 
   it('a job already printed in this run is not printed again from its notification tap; an unprinted one is', async () => {

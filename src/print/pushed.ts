@@ -66,11 +66,12 @@ const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(do
 /**
  * The road of the jobs that the back-end pushes: fetch the job's bytes, print them on the printer the
  * job names, and report each job that printed. A job counts as printed only once its transport
- * confirmed the whole write; a job already printed in this run is not printed again from its
- * notification tap.
+ * confirmed the whole write. Each `ticketid` prints once per run: a job is marked when its print
+ * starts, so a second arrival (received again, or its notification tapped) while it prints or after
+ * it printed does nothing; a job whose print failed prints when it arrives again.
  */
 export class PushedJobs {
-  private readonly printed = new Set<string>();
+  private readonly jobs = new Map<string, 'printing' | 'printed'>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -92,10 +93,21 @@ export class PushedJobs {
       return 'dropped';
     }
     const { job } = read;
-    if (msg.type === 'click' && this.printed.has(job.ticketid)) {
-      log.log(`job ${job.ticketid} already printed; its notification tap prints nothing`);
+    const seen = this.jobs.get(job.ticketid);
+    if (seen !== undefined) {
+      log.log(
+        `job ${job.ticketid} ${seen === 'printed' ? 'already printed' : 'is printing'}; nothing printed again`,
+      );
       return 'dropped';
     }
+    this.jobs.set(job.ticketid, 'printing');
+    const outcome = await this.fetchAndPrint(job);
+    if (outcome === 'printed') this.jobs.set(job.ticketid, 'printed');
+    else this.jobs.delete(job.ticketid);
+    return outcome;
+  }
+
+  private async fetchAndPrint(job: PushPrintJob): Promise<PushOutcome> {
     log.log(`job ${job.ticketid} for ${job.dvkind} printer ${text(job.printid)}`);
     const url = address(
       this.ctx.config.services.printbyteservice,
@@ -110,7 +122,8 @@ export class PushedJobs {
       return 'not-printed';
     }
     const r = isRecord(reply) ? reply : {};
-    if (text(r.status) !== '00' || typeof r.byteString !== 'string') {
+    // Empty bytes are a failed fetch: printing nothing and reporting it would lose the ticket.
+    if (text(r.status) !== '00' || typeof r.byteString !== 'string' || r.byteString === '') {
       log.warn(`byte fetch of job ${job.ticketid} answered status ${JSON.stringify(r.status)}`);
       return 'not-printed';
     }
@@ -119,8 +132,8 @@ export class PushedJobs {
 
   /** Prints on the transport the job names; true once printed and reported. */
   async printPushedJob(job: PushPrintJob, hex: string): Promise<boolean> {
-    if (!isHex(hex)) {
-      log.warn(`job ${job.ticketid}: bytes are not hex; nothing printed`);
+    if (hex === '' || !isHex(hex)) {
+      log.warn(`job ${job.ticketid}: bytes are empty or not hex; nothing printed`);
       return false;
     }
     const ios = this.ctx.platform.system.getSystemInfo().platform === 'ios';
@@ -156,7 +169,7 @@ export class PushedJobs {
 
   /** Posts {kind "ticket", pid, status "0250"} to the print status gateway; never retried. */
   reportPrinted(ticketid: string): void {
-    this.printed.add(ticketid);
+    this.jobs.set(ticketid, 'printed');
     const body = { kind: 'ticket', pid: ticketid, status: '0250' };
     this.ctx.platform.http
       .request({ url: this.ctx.config.services.printstatusservice, method: 'POST', data: body })

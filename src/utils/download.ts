@@ -1,4 +1,4 @@
-import type { Config } from '../config';
+import { isLoopbackHost, type Config } from '../config';
 import { logger } from '../diag';
 import type { FileFacility } from '../platform/files';
 import { isRecord, text } from '../platform/json';
@@ -15,10 +15,6 @@ export class DownloadFailed extends Error {
   constructor(readonly statusCode: number | null) {
     super(statusCode === null ? 'download failed' : `download answered ${statusCode}`);
   }
-}
-
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
 }
 
 /**

@@ -40,7 +40,8 @@ export interface StoredBill {
 export interface BillsData {
   /** Bills of today that were made before the stand-in started. */
   seeded: StoredBill[];
-  refunds: { bid: string; obid: string; amount: string }[];
+  /** `at`: when the refund was made (milliseconds since 1970). */
+  refunds: { bid: string; obid: string; amount: string; at?: number }[];
   /** `RePrintJSD` requests, by `oid` (the cashier sends a bill id). */
   reprints: string[];
   nextRefund: number;
@@ -205,7 +206,7 @@ export function refundByAmount(shop: DemoShop, b: Record<string, unknown>): Reco
     if (m) m.balance = new Big(m.balance).plus(amount).toString();
   }
   const bid = `RF${String(shop.billsData.nextRefund++).padStart(4, '0')}B`;
-  shop.billsData.refunds.push({ bid, obid: bill.bid, amount: amount.toString() });
+  shop.billsData.refunds.push({ bid, obid: bill.bid, amount: amount.toString(), at: Date.now() });
   return { status: '00', Msg: '退款成功', bid };
 }
 

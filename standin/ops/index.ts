@@ -4,8 +4,10 @@ import * as files from './files';
 import * as login from './login';
 import * as menu from './menu';
 import * as orders from './orders';
+import * as handover from './handover';
 import * as pay from './pay';
 import * as print from './print';
+import * as queue from './queue';
 import * as settings from './settings';
 import * as settle from './settle';
 import * as tables from './tables';
@@ -23,5 +25,7 @@ export const OP_MODULES: OpModule[] = [
   menu,
   orders,
   files,
+  queue,
+  handover,
   settings,
 ];

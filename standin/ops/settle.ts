@@ -83,6 +83,11 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     usetype,
     settletype: str(b.settletype || lines[0]?.settletype),
     tolamt: total.toString(),
+    billInfos: lines.map((l) => ({
+      settletype: str(l.settletype),
+      paytype: str(l.paytype),
+      payamt: str(l.payamt),
+    })),
     paid: !code,
     cashtime: cashTime(),
     paytype: str((scanLine ?? lines[0])?.paytype),

@@ -57,8 +57,10 @@ export interface DemoOrder {
   addSeq: number;
   /** The bill of an order that was settled before the stand-in started. */
   bid?: string;
-  pender?: { name: string; phone: string; remark: string; amount: string };
-  refunds: { bid: string; did: string; amount: number; payamt: string }[];
+  /** `at`: when the credit entry was made (milliseconds since 1970). */
+  pender?: { name: string; phone: string; remark: string; amount: string; at?: number };
+  /** `at`: when the refund was made (milliseconds since 1970). */
+  refunds: { bid: string; did: string; amount: number; payamt: string; at?: number }[];
 }
 
 export interface DemoTable {
@@ -111,7 +113,8 @@ function dish(did: string, dname: string, price: number, n: number, extra: Parti
   };
 }
 
-function table(
+/** A free table of the demo shop (its id derived from its code), with any field given otherwise. */
+export function table(
   tcode: string,
   tname: string,
   areaid: number,
@@ -240,6 +243,11 @@ function body(b: unknown): Json {
 
 function held(t: DemoTable): boolean {
   return t.keepflag === 1 && t.keeping === 1;
+}
+
+/** A table that can be opened now: not open, without an order, not held. */
+export function isFree(t: DemoTable): boolean {
+  return t.status === '01' && t.oid === '' && !held(t);
 }
 
 export function findOrder(shop: DemoShop, oid: string): DemoOrder | undefined {
@@ -409,8 +417,10 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     // The table map asks for its shop; the queue sends no shop and gets the demo shop's tables.
     const sid = str(b.sid) || shop.withTables.sid;
     if (shop.shopById(sid) !== shop.withTables) return { TableList: [], AreaList: [] };
+    // `status` "01" asks for the free tables only.
+    const listed = str(b.status) === '01' ? shop.tables.tables.filter(isFree) : shop.tables.tables;
     return {
-      TableList: shop.tables.tables.map((t) => tableRecord(shop, t)),
+      TableList: listed.map((t) => tableRecord(shop, t)),
       AreaList: shop.tables.areas.map((a) => ({ ...a })),
     };
   });
@@ -511,6 +521,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
       phone: str(b.pender_phone),
       remark: str(b.pender_remark),
       amount: str(b.tolamt),
+      at: Date.now(),
     };
     // The guests have left: a credit order frees its table.
     const t = shop.tables.tables.find((x) => x.oid === o.oid);
@@ -563,7 +574,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     d.aamount -= n;
     d.cancelamt += n;
     const bid = `RF${String(shop.tables.nextRefund++).padStart(6, '0')}`;
-    o.refunds.push({ bid, did: d.did, amount: n, payamt: plain(mul(d.dunitprice, n), 2) });
+    o.refunds.push({ bid, did: d.did, amount: n, payamt: plain(mul(d.dunitprice, n), 2), at: Date.now() });
     return { status: '00', bid, Msg: '退款成功' };
   });
 }

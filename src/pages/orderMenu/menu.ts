@@ -1,3 +1,4 @@
+import { isAmount } from '../../money';
 import { isRecord, text } from '../../platform/json';
 
 /** An entry of a dish's option lists; `class` is "selectedsku" while it is chosen. */
@@ -136,6 +137,16 @@ const isZero = (v: unknown): boolean => v === 0 || v === '0';
 /** Stock keeping is set for the dish (null or absent: no stock limit). */
 export function hasStock(dish: MenuDish): boolean {
   return dish.stockset !== null && dish.stockset !== undefined;
+}
+
+/**
+ * The dish's price can be read: a finite number, or the text of a decimal number. A dish without one
+ * (missing, null, "abc") shows no price and is not ordered.
+ */
+export function priceReadable(dish: MenuDish): boolean {
+  const p: unknown = dish.unitprice;
+  if (typeof p === 'number') return Number.isFinite(p);
+  return typeof p === 'string' && p.trim() !== '' && isAmount(p);
 }
 
 /** Sold out: stock kept and none left, or marked sold out. */

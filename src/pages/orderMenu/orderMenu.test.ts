@@ -485,6 +485,25 @@ describe('ordering screen: bar codes', () => {
     expect(page.state.selectDishes).toEqual([]);
   });
 
+  it.each([['abc'], [null], [undefined], ['']])(
+    'refuses a dish whose price reads %j, tapped or scanned, with "该菜品价格有误"',
+    async (price) => {
+      const { sim, page, dish } = await open();
+      dish('d1').unitprice = price as string;
+      page.add(dish('d1'));
+      expect(sim.ui.lastToast).toMatchObject({ title: '该菜品价格有误' });
+      page.scanbarcode();
+      sim.keys.press(...keyCodes('6901'));
+      vi.advanceTimersByTime(3200);
+      expect(sim.ui.toasts.map((t) => t.title)).toEqual(['该菜品价格有误', '该菜品价格有误']);
+      expect(page.state.selectDishes).toEqual([]);
+      expect(page.state.SumInfo).toEqual({ sumbill: 0, spanDishenum: 0 });
+      dish('d1').unitprice = ' 12.5 ';
+      page.add(dish('d1'));
+      expect(page.state.SumInfo).toEqual({ sumbill: 12.5, spanDishenum: 1 });
+    },
+  );
+
   it('keeps one key listener per show, closes the target on hide, and waits for "扫商品码" again', async () => {
     const { sim, nav, page } = await open();
     expect(sim.keys.listenerCount).toBe(1);

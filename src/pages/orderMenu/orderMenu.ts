@@ -28,6 +28,7 @@ import {
   findByBarcode,
   isSoldOut,
   prepareMenu,
+  priceReadable,
   SELECTED_GROUP,
   whole,
   type MenuDish,
@@ -309,12 +310,20 @@ export class OrderMenuPage extends Page<OrderMenuState> {
 
   // ---- the cart and the options dialog ----
 
-  /** A tap on a dish card (or a dish found by its bar code). */
-  add(dish: MenuDish, _index?: number): void {
-    if (isSoldOut(dish)) return;
+  /**
+   * A tap on a dish card (or a dish found by its bar code); answers whether it went to the cart. A dish
+   * whose price cannot be read is refused with "该菜品价格有误" rather than ordered at a price nobody set.
+   */
+  add(dish: MenuDish, _index?: number): boolean {
+    if (isSoldOut(dish)) return false;
+    if (!priceReadable(dish)) {
+      this.ctx.platform.ui.toast({ title: '该菜品价格有误', icon: 'none' });
+      return false;
+    }
     this.state.menushow = false;
     addDish(this.state, dish);
     this.remember();
+    return true;
   }
 
   select(listName: DialogList, index: number): void {
@@ -661,7 +670,6 @@ export class OrderMenuPage extends Page<OrderMenuState> {
       ui.toast({ title: '该商品已售罄', icon: 'none' });
       return;
     }
-    this.add(dish);
-    ui.toast({ title: '商品添加成功', icon: 'success' });
+    if (this.add(dish)) ui.toast({ title: '商品添加成功', icon: 'success' });
   }
 }

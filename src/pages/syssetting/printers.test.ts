@@ -282,8 +282,15 @@ describe('printer list: rows and the add dialog', () => {
     expect(lines(ios, over)).toEqual(shown);
   });
 
-  it('opens at most one dialog: each bind entry closes the add dialog', async () => {
+  it('opens at most one dialog: each entry closes the add dialog', async () => {
     const { page } = await openSettings();
+    const record = vi.spyOn(page, 'manualPrinter');
+    for (const kind of [3, 4] as const) {
+      page.addPrinter();
+      page.addLocalPrinter(kind);
+      expect(page.state.allPrinterDialog).toBe(false);
+    }
+    expect(record.mock.calls).toEqual([[3], [4]]);
     for (const open of [
       () => page.openCloudDailog(),
       () => page.openSpeakerDailog(),

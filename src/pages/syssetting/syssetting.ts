@@ -343,6 +343,12 @@ export class SyssettingPage extends Page<SyssettingState> {
     }
   }
 
+  /** The add dialog's USB (3) and LAN (4) lines: the dialog closes and the record dialog opens. */
+  addLocalPrinter(kind: 3 | 4): void {
+    this.state.allPrinterDialog = false;
+    this.manualPrinter(kind);
+  }
+
   // ---- roads that the printer record dialog, the local tests, Bluetooth and the print configuration fill
 
   /** The device catalogue's label sizes (Android, at load). */

@@ -15,13 +15,15 @@ import { WebQr } from './qr';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
+import { WebTts, webSpeech } from './tts';
 import { WebUi } from './ui';
 
 /**
  * The browser platform: the browser's own facilities where it has them, simulated devices for
  * what it lacks (the native printer plugins, tap-to-pay, the card reader…). Bluetooth LE is Web
  * Bluetooth once the browser reports an adapter; NFC is Web NFC where the browser has it; pushed
- * messages come over the back-end's push channel on the page's origin.
+ * messages come over the back-end's push channel on the page's origin. Speech is the browser's
+ * speech synthesis where it has one.
  */
 export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   const sim = createSimDevices();
@@ -29,6 +31,9 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   sim.files = new WebFiles();
   sim.viewer = new WebViewer();
   sim.updater = new WebUpdater(VERSION_INFO.version);
+  // Speech where the browser can speak; elsewhere the simulated device records the texts.
+  const speech = webSpeech();
+  if (speech) sim.tts = new WebTts(speech);
   const bt = webBluetooth();
   const platform: Platform = {
     ...sim,

@@ -6,18 +6,7 @@ import {
   showSuccessToast,
   showFailToast,
 } from 'vant';
-// The toast's and dialog's styles without the library's icon font (`vant/es/*/style` would bring it).
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import './toast-icons.css';
+import './ui-styles';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
 import { whenIdle } from './idle';
 
