@@ -44,4 +44,37 @@ describe('update screen', () => {
     expect(get.method).toBe('GET');
     expect(await a.sim(({ sim }) => sim.files.installed.length)).toBe(1);
   });
+
+  it('stays on Back; "暂不升级" quits to a plain "已退出" page whose one button starts the application again', async () => {
+    const a = await openApp({
+      before: (standin) => {
+        standin.script('ShClientVelmar', {
+          once: true,
+          replies: [
+            {
+              Status: true,
+              Data: { client_ver: [{ version: '3.3.0', urlexe: `${standin.url}/apk/sorbel-update.apk` }] },
+            },
+          ],
+        });
+      },
+    });
+    const { page } = a;
+    await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/app-update');
+    const screen = '[data-route="/pages/app-update"]';
+    await page.waitForSelector(`${screen} [data-control="quit"]`);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await a.sim(({ nav }) => nav.topPath)).toBe('/pages/app-update');
+    expect(await a.route()).toBe('/pages/app-update');
+
+    await page.click(`${screen} [data-control="quit"]`);
+    await page.waitForSelector('text=已退出');
+    expect(new URL(page.url()).pathname).toBe('/quit.html');
+    const controls = page.locator('button, a, [role="button"], input');
+    expect(await controls.count()).toBe(1);
+    await page.getByRole('button', { name: '重新启动' }).click();
+    await page.waitForFunction(() => '__sorbel' in window, undefined, { timeout: 15_000 });
+    await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/login/login');
+  });
 });

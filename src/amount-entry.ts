@@ -1,4 +1,4 @@
-import { cmp } from './money';
+import { cmp, dec, tryDec, type AmountLike } from './money';
 
 /**
  * What the on-screen keypad's keys do to an amount being typed. The keypad reports "0"–"9", "00",
@@ -54,6 +54,33 @@ export function payKey(
   const next = text === '' && (key === '0' || key === '.' || key === '00') ? '0.' : text + key;
   if (!withinLimits(next, limits)) return null;
   return { amount: next, field: next };
+}
+
+/**
+ * One key on the refund keypad (`sendkey2`), applied to the refund amount as text ("0" or ""
+ * counts as empty). `firstDoubleZero` is what "00" gives on an empty text: appended ("00") or the
+ * start of a fraction ("0."). A result above `remainfund` (the amount still refundable) is refused,
+ * compared in decimal. Gives the new amount ("0" for none), or null when the key is refused.
+ */
+export function refundKey(
+  current: string,
+  key: string,
+  remainfund: AmountLike,
+  firstDoubleZero: '00' | '0.',
+): string | null {
+  const text = current === '0' ? '' : current;
+  if (key === KEY_CLEAR) return '0';
+  if (key === KEY_DELETE) {
+    if (text === '') return null;
+    return text.length === 1 ? '0' : text.slice(0, -1);
+  }
+  if (!isEntryKey(key)) return null;
+  const starts = key === '0' || key === '.' || (key === '00' && firstDoubleZero === '0.');
+  const next = text === '' && starts ? '0.' : text + key;
+  if (!withinLimits(next)) return null;
+  const limit = tryDec(remainfund) ?? dec(0);
+  if (cmp(dec(next.endsWith('.') ? next.slice(0, -1) : next), limit) > 0) return null;
+  return next;
 }
 
 /** Which fee the fee keypad edits: amount off, discount or extra charge. */

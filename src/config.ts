@@ -36,6 +36,8 @@ export interface Config {
     /** The tap-to-pay provider's NFC environment package ("signed_Alipay_IoTService.apk"). */
     nfcEnvironment: string;
   };
+  /** The device that the label test frame of the settings screen names. */
+  labelTestDevice: { serial: string; hardwareAddress: string };
   /** What the settings screen's information panels show. */
   siteInfo: {
     /** The support QR picture on the file host. */
@@ -48,6 +50,9 @@ export interface Config {
   /** The command a cloud print gateway's test sends (five characters, "*#", two digits, "#"). */
   gatewayCommand: string;
 }
+
+/** Used when the configuration names no label test device. */
+export const DEFAULT_LABEL_TEST_DEVICE = { serial: 'SBL00000000000000001', hardwareAddress: '0c1a2b3c4d5e' };
 
 /** The services of the API base table `data`, in its fixed order. */
 export const BASE_TABLE_KEYS = [
@@ -93,6 +98,17 @@ export function parseConfig(raw: unknown): Config {
   const pay = isRecord(raw.payProvider) ? raw.payProvider : {};
   const dl = isRecord(raw.downloads) ? raw.downloads : {};
   const sha = isRecord(dl.wgtSha256) ? dl.wgtSha256 : {};
+  const lt = isRecord(raw.labelTestDevice) ? raw.labelTestDevice : {};
+  const serial = str(lt.serial ?? DEFAULT_LABEL_TEST_DEVICE.serial, 'labelTestDevice.serial');
+  const hardwareAddress = str(
+    lt.hardwareAddress ?? DEFAULT_LABEL_TEST_DEVICE.hardwareAddress,
+    'labelTestDevice.hardwareAddress',
+  ).toLowerCase();
+  // The frame has fixed fields: a serial of 20 printable ASCII characters, an address of 12 hex digits.
+  if (!/^[\x20-\x7e]{20}$/.test(serial))
+    throw new ConfigError('config: labelTestDevice.serial needs 20 ASCII characters');
+  if (!/^[0-9a-f]{12}$/.test(hardwareAddress))
+    throw new ConfigError('config: labelTestDevice.hardwareAddress needs 12 hex digits');
   const site = isRecord(raw.siteInfo) ? raw.siteInfo : {};
   return {
     services,
@@ -113,6 +129,7 @@ export function parseConfig(raw: unknown): Config {
       nfcDriver: str(dl.nfcDriver ?? '', 'downloads.nfcDriver'),
       nfcEnvironment: str(dl.nfcEnvironment ?? '', 'downloads.nfcEnvironment'),
     },
+    labelTestDevice: { serial, hardwareAddress },
     siteInfo: {
       supportPicture: str(site.supportPicture ?? '', 'siteInfo.supportPicture'),
       companyPicture: str(site.companyPicture ?? '', 'siteInfo.companyPicture'),

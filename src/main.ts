@@ -10,6 +10,7 @@ import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
+import { BrowserHistory } from './platform/web/history';
 import { whenIdle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
 import { createWebPlatform } from './platform/web';
@@ -50,8 +51,9 @@ async function start(): Promise<void> {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
   const { ctx, nav, app } = boot(platform, config, { withViews: true, routes });
-  nav.onChange((top) => {
-    if (top) history.replaceState(null, '', `#${top.path}`);
+  // The address bar shows the top route; the browser's Back button is the device's back button.
+  new BrowserHistory(nav, window);
+  nav.onChange(() => {
     // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();

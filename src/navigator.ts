@@ -118,8 +118,21 @@ export class Navigator {
 
   /** Go back to the screen below (never below the last one). */
   navigateBack(delta = 1): Promise<boolean> {
+    return this.back(delta, false);
+  }
+
+  /**
+   * The device's back button (in a browser, its Back button): closes the top screen as `navigateBack`
+   * does, unless that screen ignores the button; the bottom screen stays. Resolves whether it closed one.
+   */
+  deviceBack(delta = 1): Promise<boolean> {
+    return this.back(delta, true);
+  }
+
+  private back(delta: number, device: boolean): Promise<boolean> {
     const op = this.chain.then(() => {
       if (this.stack.length <= 1) return false;
+      if (device && this.top?.page.ignoresDeviceBack === true) return false;
       const n = Math.min(Math.max(1, delta), this.stack.length - 1);
       for (let i = 0; i < n; i++) this.stack.pop()?.page.unload();
       this.top?.page.show();

@@ -15,6 +15,8 @@ export interface PageLike {
   unload(): void;
   /** Timers and listeners still owned by the page (0 once it is unloaded). */
   readonly openResources: number;
+  /** The device's back button does nothing on this screen. */
+  readonly ignoresDeviceBack?: boolean;
 }
 
 export type PageCtor = new (ctx: AppContext, route: string) => PageLike;

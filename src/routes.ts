@@ -68,8 +68,8 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccount',
     title: '收银',
-    page: later('收银'),
-    view: placeholderView,
+    page: async () => (await import('./pages/PrtTransferAccount/cashier')).CashierPage,
+    view: () => import('./pages/PrtTransferAccount/PrtTransferAccount.vue'),
   },
   {
     path: '/pages/syssetting/syssetting',
@@ -112,8 +112,8 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccountios',
     title: '收银',
-    page: later('收银'),
-    view: placeholderView,
+    page: async () => (await import('./pages/PrtTransferAccount/cashier')).CashierIosPage,
+    view: () => import('./pages/PrtTransferAccount/PrtTransferAccount.vue'),
   },
   {
     path: '/component/mykeyborder/mykeyborderios',
@@ -162,7 +162,7 @@ export const ROUTES: RouteDef[] = [
   {
     path: '/pages/syssetting/prtsettingios',
     title: '打印设置',
-    page: later('打印设置'),
-    view: placeholderView,
+    page: async () => (await import('./pages/syssetting/prtsetting/route')).PrtSettingIosPage,
+    view: () => import('./pages/syssetting/prtsetting/prtsettingiosRoute.vue'),
   },
 ];

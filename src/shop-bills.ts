@@ -85,12 +85,17 @@ export function shopBillRows(reply: unknown): ShopBill[] {
 
 /**
  * Asks for the shop's bills. Resolves with the rows (an empty list for an answer that is not a
- * list), or null when the request got no answer, so that callers keep what they show.
+ * list), or null when the request got no answer or was aborted, so that callers keep what they
+ * show. A poll hands its `signal`, so that stopping it aborts the request in flight.
  */
-export async function getShopBillList(ctx: AppContext, q: ShopBillQuery): Promise<ShopBill[] | null> {
+export async function getShopBillList(
+  ctx: AppContext,
+  q: ShopBillQuery,
+  signal?: AbortSignal,
+): Promise<ShopBill[] | null> {
   const url = address(ctx.data.apiservice, 'GetShopBillList', query.token(q.token));
   try {
-    const res = await ctx.platform.http.request({ url, method: 'POST', data: shopBillListBody(q) });
+    const res = await ctx.platform.http.request({ url, method: 'POST', data: shopBillListBody(q), signal });
     return shopBillRows(res.data);
   } catch (err) {
     if (err instanceof HttpFailure) return null;

@@ -5,6 +5,7 @@ import { menuData, type MenuData } from './ops/menu';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { handoverData, type HandoverData } from './ops/handover';
 import { payData, type PayData } from './ops/pay';
+import type { PrintConfigData } from './ops/printconfig';
 import { queueData, seedQueue, type QueueData } from './ops/queue';
 import { settleData, type SettleData } from './ops/settle';
 import { settingsData, type SettingsData } from './ops/settings';
@@ -102,6 +103,8 @@ export class DemoShop {
   menu!: MenuData;
   /** Carts being registered as appointments, before they become orders. */
   appointments!: AppointmentData;
+  /** Each shop's print configuration (options, kitchen categories, front-desk, kitchen and area printers, voice), by shop id. */
+  printConfigs!: Map<string, PrintConfigData>;
   /** The waiting numbers of the queue. */
   queue!: QueueData;
   /** The current shift and the handover reports printed. */
@@ -132,6 +135,7 @@ export class DemoShop {
     this.tables = tablesData();
     this.menu = menuData();
     this.appointments = appointmentData();
+    this.printConfigs = new Map();
     this.queue = queueData();
     seedQueue(this);
     this.handover = handoverData();

@@ -1,10 +1,11 @@
-// Opening and leaving checkout many times, over the real page objects, leaves nothing running: no timer, no
+// Opening and leaving checkout and the cashier many times, over the real page objects, leaves nothing running: no timer, no
 // key, NFC or tap-to-pay listener, no socket, and no resource owned by a page that was left. And the simulated
 // devices that the browser build runs on for a whole shift keep bounded records.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageLike } from '../src/page';
 import { RECORD_LIMIT } from '../src/platform/sim/device';
 import { SimUsbPrinter } from '../src/platform/sim/printers';
+import type { CashierPage } from '../src/pages/PrtTransferAccount/cashier';
 import type { SettlePage } from '../src/pages/settle/settle';
 import { fakeApp, flush, type FakeApp } from './context';
 import { keyCodes } from './keys';
@@ -137,6 +138,58 @@ describe('opening and leaving checkout', () => {
     expect(running(app)).toEqual(before);
     expect(left.map((p) => p.openResources).filter((n) => n !== 0)).toEqual([]);
     expect(app.nav.stack).toHaveLength(1);
+  });
+});
+
+/** One visit of the cashier: a code left waiting, tap-to-pay shown, or the card tab's NFC reader armed. */
+async function visitCashier(app: FakeApp, kind: number): Promise<PageLike> {
+  const { nav, sim } = app;
+  await nav.navigateTo('/pages/PrtTransferAccount/PrtTransferAccount');
+  await flush();
+  const page = nav.top?.page as CashierPage;
+  expect(sim.keys.listenerCount).toBe(1);
+  for (const k of ['1', '2']) page.key_click(k);
+  switch (kind) {
+    case 1:
+      page.enter_click();
+      expect(sim.tapToPay.listenerCount).toBe(1);
+      break;
+    case 2:
+      page.enter_click();
+      sim.keys.press(...keyCodes(WX), ENTER);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(page.code.phase).toBe('polling');
+      break;
+    case 3:
+      page.selectInput2('card');
+      page.dialog.checkWCard();
+      expect(sim.nfc.listening).toBe(1);
+      break;
+    default:
+      await vi.advanceTimersByTimeAsync(500);
+  }
+  await nav.navigateBack();
+  await flush();
+  return page;
+}
+
+describe('opening and leaving the cashier', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it(`${ROUND_TRIPS} times leaves no timer, listener or socket running`, async () => {
+    const app = await onTableMap();
+    app.sim.http.on('GetShopBillList', []);
+    const before = running(app);
+    const left: PageLike[] = [];
+    for (let i = 0; i < ROUND_TRIPS; i++) {
+      left.push(await visitCashier(app, i % 4));
+      expect({ trip: i, ...running(app) }).toEqual({ trip: i, ...before });
+    }
+    const polls = app.sim.http.sent('GetShopBillList').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.sim.http.sent('GetShopBillList')).toHaveLength(polls);
+    expect(left.map((p) => p.openResources).filter((n) => n !== 0)).toEqual([]);
   });
 });
 

@@ -494,15 +494,25 @@ export class MemberLookups {
     this.memberCodeLookup(code);
   }
 
-  private memberCodeLookup(code: string): void {
-    this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
+  /**
+   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock
+   * and without touching scanner input; a found member keeps the collected code.
+   */
+  lookUpMemberCodeNow(code: string): void {
+    this.memberCodeLookup(code, false);
+  }
+
+  /** `held`: the lookup takes part in the pay-code lock, re-arms scanner input and empties the code. */
+  private memberCodeLookup(code: string, held = true): void {
+    if (held) this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
     const n = this.next();
     memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
       (reply) => {
-        this.rearmLater();
+        if (held) this.rearmLater();
         if (!this.current(n)) return;
-        this.s.authCode = '';
-        if (text(reply.status) === '00') {
+        const found = text(reply.status) === '00';
+        if (held || !found) this.s.authCode = '';
+        if (found) {
           this.copyMember(reply, ['balance', 'uid', 'realname']);
           this.s.mutoken = text(reply.mutoken);
           this.s.tel = text(asRecord(reply.accountInfo).mbcode);
@@ -514,7 +524,7 @@ export class MemberLookups {
       },
       (err: unknown) => {
         log.warn('GetMemberToken got no answer', err);
-        this.rearmLater();
+        if (held) this.rearmLater();
       },
     );
   }

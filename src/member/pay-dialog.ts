@@ -37,6 +37,8 @@ export interface MemberPayDialogHost {
    * "direct" (cashier, order list): "确认支付" checks `money`, puts it into the amount field, closes and settles.
    */
   mode: 'checkout' | 'direct';
+  /** The cashier's physical-card tab arms the NFC reader first, then the keyboard reader's target. */
+  nfcBeforeReader?: boolean;
 }
 
 const isZero = (v: unknown): boolean => {
@@ -85,6 +87,11 @@ export class MemberPayDialog {
     this.s.popupCard = true;
   }
 
+  /** The sum the dialog shows: the sum given at opening in the direct form, else the amount field. */
+  get amountShown(): string {
+    return this.host.mode === 'direct' ? this.s.money : this.s.inputnumber;
+  }
+
   /** The close icon: closes and resets nothing; the router target stays. */
   closedialogCard(): void {
     this.s.popupCard = false;
@@ -100,12 +107,19 @@ export class MemberPayDialog {
   checkWCard(): void {
     if (this.host.isIos()) return;
     this.tab('wcard');
-    this.host.setTarget(`${this.host.prefix}cardidnfc2`);
-    if (this.s.neizhiFlag) {
+    const reader = (): void => this.host.setTarget(`${this.host.prefix}cardidnfc2`);
+    const nfc = (): void => {
       this.host.lookups.testNFC();
       this.s.nfcpage = true;
       this.host.setTarget('');
+    };
+    if (this.host.nfcBeforeReader) {
+      if (this.s.neizhiFlag) nfc();
+      if (this.s.dukaFlag) reader();
+      return;
     }
+    reader();
+    if (this.s.neizhiFlag) nfc();
   }
 
   /** "电子会员卡". */
@@ -268,4 +282,21 @@ function amountKey(cur: string, key: string): string | null {
   if ((parts[0] ?? '').length > 6) return null;
   if ((parts[1] ?? '').length > 1) return null;
   return next;
+}
+
+/** What the member dialog's view draws from: the collecting screen's state and its dialog controls. */
+export interface MemberDialogScreen {
+  state: MemberFields &
+    MemberDialogFields & { inputnumber: string; settletxt3: unknown; onlinePayFlag: boolean };
+  payments: {
+    dialog: MemberPayDialog;
+    lookups: MemberLookups;
+    /** The member-code panel's camera icon. */
+    saoma(): void;
+    /** "查询会员" of the member-code panel. */
+    searchMemberCode(): void;
+    /** "读 卡" of the physical-card panel. */
+    readCard(): void;
+  };
+  closedialogCard(): void;
 }

@@ -9,10 +9,10 @@ describe('a screen not built yet', () => {
   it('shows its title and leads back to the screen that opened it', async () => {
     const { nav } = fakeApp();
     await nav.reLaunch('/pages/orderMenu/orderMenu');
-    await nav.navigateTo('/pages/PrtTransferAccount/PrtTransferAccount');
+    await nav.navigateTo('/pages/test/test');
     const top = nav.stack.at(-1)!;
     const view = mount(PlaceholderView, { props: { page: top.page as PlaceholderPage } });
-    expect(view.get('h1').text()).toBe('收银');
+    expect(view.get('h1').text()).toBe('订单');
 
     await view.get('[data-control="back"]').trigger('click');
     await flush();

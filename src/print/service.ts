@@ -9,6 +9,7 @@ import { BlePrinter } from '../utils/ble-printer';
 import { hexToBytes } from './hex';
 import { PushedJobs, type PushOutcome, type PushPrintJob } from './pushed';
 import { PrinterSetup, type BluetoothSearch, type SearchEntry } from './setup';
+import type { TestPayloads } from './test-payloads';
 import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
 import { createTransports, type Transports } from './transports';
 
@@ -83,6 +84,7 @@ export class PrintService {
   /**
    * Asks for the ticket document with the template code added and prints it when it comes.
    * `token` is the asking screen's login token; the host-root kinds read the stored one.
+   * `onAnswer` is told when the document request has answered (whatever it holds).
    */
   printTicket(
     kind: TicketKindName | TicketKindDef,
@@ -90,6 +92,7 @@ export class PrintService {
     settings: PrintSettings,
     token: string,
     allowBuiltIn = false,
+    onAnswer?: () => void,
   ): void {
     const def = typeof kind === 'string' ? TicketKind[kind] : kind;
     const withCode = { ...body, tmpcode: this.pickTemplate(settings, def.tmp58, def.tmp80) };
@@ -102,6 +105,7 @@ export class PrintService {
         });
     reply.then(
       (res) => {
+        onAnswer?.();
         // A reply that is no record is a failed request; a record without a document still converts.
         const r = parseJson(res.data);
         if (!isRecord(r)) return log.warn(`${def.operation} answered no record; nothing printed`);
@@ -182,13 +186,8 @@ export class PrintService {
 
   // ---- the settings screen's printer operations
 
-  testPrint(
-    record: Record<string, unknown>,
-    receiptTest: string,
-    labelTest: string,
-    classicText = '',
-  ): Promise<void> {
-    return this.setup.testPrint(record, receiptTest, labelTest, classicText);
+  testPrint(record: Record<string, unknown>, tests: TestPayloads, signal?: AbortSignal): Promise<void> {
+    return this.setup.testPrint(record, tests, signal);
   }
 
   testBuiltIn(hex: string): Promise<void> {
@@ -199,8 +198,8 @@ export class PrintService {
     return this.setup.initBuiltIn();
   }
 
-  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
-    return this.setup.searchBluetooth(onReading);
+  searchBluetooth(onReading?: (list: SearchEntry[]) => void, opts?: { classic?: boolean }): BluetoothSearch {
+    return this.setup.searchBluetooth(onReading, opts);
   }
 
   connectBluetooth(device: Record<string, unknown>): Promise<boolean> {

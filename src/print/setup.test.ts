@@ -6,6 +6,7 @@ import { gbkBytes } from './transports/spp';
 
 const RECEIPT = '1b4a10aa';
 const LABEL = '5349';
+const BUILTIN = '00aa02';
 
 function printer(deviceId: string, name = 'BT'): SimPeripheral {
   return {
@@ -24,20 +25,48 @@ function setup(opts: { ios?: boolean; storage?: Record<string, unknown> } = {}) 
   return { ...fa, print: fa.ctx.print };
 }
 
+const TESTS = { receipt: RECEIPT, label: LABEL, builtIn: BUILTIN, classicText: '打印测试￥1' };
+
 describe('test prints', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  /** What each simulated printer received, by road. */
+  function received(t: ReturnType<typeof setup>) {
+    return {
+      usb: t.sim.usbPrinter.received,
+      lan: t.sim.netPrint.received.map((r) => r.data),
+      iosLan: t.sim.iosLanPrinter.received.map((r) => r.hex),
+      spp: t.sim.bluetooth.received.length,
+      iosBle: t.sim.iosBlePrinter.received.map((r) => r.hex),
+      builtIn: t.sim.builtInPrinter.received,
+    };
+  }
+  const nothing = { usb: [], lan: [], iosLan: [], spp: 0, iosBle: [], builtIn: [] };
+
   it.each([
-    ['receipt', '小票', [0x1b, 0x4a, 0x10, 0xaa]],
-    ['label', '标签', [0x53, 0x49]],
+    ['USB', '小票', '', false, { usb: [[0x1b, 0x4a, 0x10, 0xaa]] }, []],
+    ['USB', '标签', '', false, { usb: [[0x53, 0x49]] }, []],
+    ['USB', '小票', '', true, {}, []],
+    ['LAN', '标签', '', false, { lan: [LABEL] }, ['打印测试推送成功']],
+    ['LAN', '小票', '', true, { iosLan: [RECEIPT] }, []],
+    ['BLE', '小票', 'V1', false, { spp: 1 }, []],
+    ['BLE', '小票', 'V1', true, {}, []],
+    ['BLE', '标签', 'V2', true, { iosBle: [LABEL] }, ['发送成功']],
+    ['POS', '小票', '', false, { builtIn: [BUILTIN] }, []],
+    ['POS', '标签', '', false, { builtIn: [BUILTIN] }, []],
+    ['POS', '小票', '', true, {}, []],
+    ['Q', '标签', '', false, {}, []],
+    ['LAN', '', '', false, {}, []],
+    ['POS', '其他', '', false, {}, []],
   ])(
-    'a USB %s test goes as byte values without a line feed and shows nothing',
-    async (_n, papertype, bytes) => {
-      const t = setup();
-      await t.print.testPrint({ dvkind: 'USB', papertype }, RECEIPT, LABEL);
-      expect(t.sim.usbPrinter.received).toEqual([bytes]);
-      expect(t.sim.ui.toasts).toEqual([]);
+    '%s / "%s" / remark "%s" / iOS %s: the test goes where it belongs',
+    async (dvkind, papertype, remark, ios, got, toasts) => {
+      const t = setup({ ios });
+      await t.print.testPrint({ dvkind, papertype, remark, conaddr: '10.1.1.9:9100' }, TESTS);
+      await flush();
+      expect(received(t)).toEqual({ ...nothing, ...got });
+      expect(t.sim.ui.toasts.map((m) => m.title)).toEqual(toasts);
     },
   );
 
@@ -48,14 +77,14 @@ describe('test prints', () => {
   ])('a LAN test on Android with %s tells the staff', async (_n, answer, toast) => {
     const t = setup();
     t.sim.netPrint.answer('print', answer);
-    await t.print.testPrint({ dvkind: 'LAN', papertype: '标签', conaddr: '10.1.1.9:9100' }, RECEIPT, LABEL);
+    await t.print.testPrint({ dvkind: 'LAN', papertype: '标签', conaddr: '10.1.1.9:9100' }, TESTS);
     expect(t.sim.netPrint.callsOf('print')).toEqual([[{ ip: '10.1.1.9', data: LABEL }]]);
     expect(t.sim.ui.toasts).toEqual([toast]);
   });
 
   it('a LAN test on iOS writes to port 9100 and shows nothing', async () => {
     const t = setup({ ios: true });
-    await t.print.testPrint({ dvkind: 'LAN', papertype: '小票', conaddr: '10.1.1.9:9200' }, RECEIPT, LABEL);
+    await t.print.testPrint({ dvkind: 'LAN', papertype: '小票', conaddr: '10.1.1.9:9200' }, TESTS);
     expect(t.sim.iosLanPrinter.received).toEqual([{ ip: '10.1.1.9', port: '9100', hex: RECEIPT }]);
     expect(t.sim.ui.toasts).toEqual([]);
   });
@@ -63,10 +92,8 @@ describe('test prints', () => {
   it('a classic Bluetooth test writes the GBK bytes of the test text in one write', async () => {
     const t = setup();
     await t.print.testPrint(
-      { dvkind: 'BLE', remark: 'V1', conaddr: '00:11:22:33:44:55' },
-      RECEIPT,
-      LABEL,
-      '打印测试￥1',
+      { dvkind: 'BLE', papertype: '小票', remark: 'V1', conaddr: '00:11:22:33:44:55' },
+      TESTS,
     );
     expect(t.sim.bluetooth.callsOf('connect')).toEqual([
       ['00:11:22:33:44:55', '00001101-0000-1000-8000-00805F9B34FB'],
@@ -82,33 +109,52 @@ describe('test prints', () => {
   it('a classic socket that does not connect shows "设备连接失败"', async () => {
     const t = setup();
     t.sim.bluetooth.failWith('connect');
-    await t.print.testPrint({ dvkind: 'BLE', remark: 'V1', conaddr: 'X' }, RECEIPT, LABEL, 'x');
+    await t.print.testPrint({ dvkind: 'BLE', papertype: '小票', remark: 'V1', conaddr: 'X' }, TESTS);
     expect(t.sim.ui.toasts).toEqual([{ title: '设备连接失败', icon: 'error', duration: 2000 }]);
   });
 
   it('an Android Bluetooth-LE test connects the printer, then writes the test hex and a line feed', async () => {
     const t = setup();
     t.sim.ble.peripherals = [printer('AA:01')];
-    const done = t.print.testPrint({ dvkind: 'BLE', remark: 'V2', conaddr: 'AA:01' }, RECEIPT, LABEL);
+    const done = t.print.testPrint(
+      { dvkind: 'BLE', papertype: '小票', remark: 'V2', conaddr: 'AA:01' },
+      TESTS,
+    );
     await vi.advanceTimersByTimeAsync(3050);
     await done;
     expect(t.sim.ble.writes.map((w) => w.bytes)).toEqual([[0x1b, 0x4a, 0x10, 0xaa, 0x0a]]);
     expect(t.sim.storage.get('bluetoothprint')).toBe('');
   });
 
-  it('an Android Bluetooth-LE test of a printer that never shows up stops silently at the third try', async () => {
+  it('an Android Bluetooth-LE test of a printer that never shows up gives up at the third try and says so', async () => {
     const t = setup();
-    const done = t.print.testPrint({ dvkind: 'BLE', conaddr: 'AA:09' }, RECEIPT, LABEL);
+    const done = t.print.testPrint({ dvkind: 'BLE', papertype: '小票', conaddr: 'AA:09' }, TESTS);
     await vi.advanceTimersByTimeAsync(20_000);
     await done;
     expect(t.sim.ble.callsOf('createConnection')).toHaveLength(3);
-    expect(t.sim.ui.toasts).toEqual([]);
+    expect(t.sim.ui.lastToast?.title).toBe('打印失败，请检查蓝牙开启状态');
+  });
+
+  it('a Bluetooth-LE test whose screen went away ends its retries at once', async () => {
+    const t = setup();
+    const stop = new AbortController();
+    const done = t.print.testPrint(
+      { dvkind: 'BLE', papertype: '小票', conaddr: 'AA:09' },
+      TESTS,
+      stop.signal,
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    stop.abort();
+    await done;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.sim.ble.callsOf('createConnection')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an iOS Bluetooth test sends again 1500 ms after each answer 0 and stops at the first answer 1 with "发送成功"', async () => {
     const t = setup({ ios: true });
     t.sim.iosBlePrinter.answerOnce('sendData', { code: 0 }).answerOnce('sendData', { code: 0 });
-    const done = t.print.testPrint({ dvkind: 'BLE', conaddr: 'ADDR|MAC' }, RECEIPT, LABEL);
+    const done = t.print.testPrint({ dvkind: 'BLE', papertype: '小票', conaddr: 'ADDR|MAC' }, TESTS);
     await vi.advanceTimersByTimeAsync(1499);
     expect(t.sim.iosBlePrinter.callsOf('sendData')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1501);
@@ -122,20 +168,34 @@ describe('test prints', () => {
     expect(t.sim.ui.toasts).toEqual([{ title: '发送成功', icon: 'none' }]);
   });
 
-  it('an iOS Bluetooth test that keeps answering 0 gives up after five sends', async () => {
+  it('an iOS Bluetooth test that keeps answering 0 gives up after five sends and says so', async () => {
     const t = setup({ ios: true });
     t.sim.iosBlePrinter.answer('sendData', { code: 0 });
-    const done = t.print.testPrint({ dvkind: 'BLE', conaddr: 'ADDR' }, RECEIPT, LABEL);
+    const done = t.print.testPrint({ dvkind: 'BLE', papertype: '小票', conaddr: 'ADDR' }, TESTS);
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
     expect(t.sim.iosBlePrinter.callsOf('sendData')).toHaveLength(5);
     expect(t.sim.iosBlePrinter.scanning).toBe(false);
+    expect(t.sim.ui.toasts).toEqual([{ title: '打印失败，请检查蓝牙开启状态', icon: 'none' }]);
+  });
+
+  it('an iOS Bluetooth test stopped between sends stops its scan too', async () => {
+    const t = setup({ ios: true });
+    t.sim.iosBlePrinter.answer('sendData', { code: 0 });
+    const stop = new AbortController();
+    const done = t.print.testPrint({ dvkind: 'BLE', papertype: '小票', conaddr: 'ADDR' }, TESTS, stop.signal);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.sim.iosBlePrinter.scanning).toBe(true);
+    stop.abort();
+    await done;
+    expect(t.sim.iosBlePrinter.scanning).toBe(false);
+    expect(t.sim.iosBlePrinter.callsOf('sendData')).toHaveLength(1);
   });
 
   it('the built-in test prints the fixed hex unchanged ("1b4a10" included) and hides the waiting indicator', async () => {
     const t = setup();
     t.sim.ui.showLoading('打印中');
-    await t.print.testPrint({ dvkind: 'POS', papertype: '小票' }, RECEIPT, LABEL);
+    await t.print.testPrint({ dvkind: 'POS', papertype: '小票' }, { ...TESTS, builtIn: RECEIPT });
     expect(t.sim.builtInPrinter.received).toEqual([RECEIPT]);
     expect(t.sim.ui.loading).toBeNull();
   });

@@ -9,6 +9,7 @@ import { hexToBytes } from './hex';
 import type { Transports } from './transports';
 import { codeIs } from './transports/answer';
 import { iosBleTarget } from './transports/ios-ble';
+import type { TestPayloads } from './test-payloads';
 
 const log = logger('print-setup');
 
@@ -42,7 +43,21 @@ export interface BluetoothSearch {
   stop(): void;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+/** Waits `ms`; false at once when the signal ends the wait. */
+function pause(ms: number, signal?: AbortSignal): Promise<boolean> {
+  if (signal?.aborted) return Promise.resolve(false);
+  return new Promise((done) => {
+    const end = (): void => {
+      clearTimeout(t);
+      done(false);
+    };
+    const t = setTimeout(() => {
+      signal?.removeEventListener('abort', end);
+      done(true);
+    }, ms);
+    signal?.addEventListener('abort', end, { once: true });
+  });
+}
 
 /** The settings screen's printer operations: test prints, the built-in printer, Bluetooth search and connection. */
 export class PrinterSetup {
@@ -56,17 +71,25 @@ export class PrinterSetup {
     return this.ctx.platform.system.getSystemInfo().platform === 'ios';
   }
 
-  /** Prints the fixed test that fits the record's paper type on the printer that the record names. */
-  async testPrint(
-    record: Record<string, unknown>,
-    receiptTest: string,
-    labelTest: string,
-    classicText = '',
-  ): Promise<void> {
+  /**
+   * Prints the fixed test that fits the record's paper type on the printer that the record names.
+   * A paper type other than receipt or label prints nothing; iOS has no USB, built-in or classic
+   * Bluetooth printer, so such records print nothing there either. `signal` ends a Bluetooth test's
+   * retries (the screen hid or closed).
+   */
+  async testPrint(record: Record<string, unknown>, tests: TestPayloads, signal?: AbortSignal): Promise<void> {
     const { ui } = this.ctx.platform;
-    const hex = text(record.papertype) === '标签' ? labelTest : receiptTest;
+    const paper = text(record.papertype);
+    if (paper !== '小票' && paper !== '标签')
+      return log.log(`no test for paper type ${JSON.stringify(paper)}`);
+    const hex = paper === '标签' ? tests.label : tests.receipt;
     const conaddr = text(record.conaddr);
-    switch (text(record.dvkind)) {
+    const kind = text(record.dvkind);
+    const classic = kind === 'BLE' && text(record.remark) === 'V1';
+    if (this.ios && (kind === 'USB' || kind === 'POS' || classic)) {
+      return log.log(`no ${classic ? 'classic Bluetooth' : kind} printer on iOS; nothing printed`);
+    }
+    switch (kind) {
       case 'USB': {
         const bytes = hexToBytes(hex);
         if (bytes === null) return log.warn('USB test payload is not hex');
@@ -84,21 +107,16 @@ export class PrinterSetup {
         return;
       }
       case 'BLE': {
-        const test = { address: conaddr, deviceId: conaddr, data: hex };
-        if (text(record.remark) === 'V1' && !this.ios) {
-          await this.transports.spp.sendText(conaddr, classicText);
-        } else if (this.ios) {
-          await this.iosBleTest(test.address, hex);
-        } else {
-          await this.androidBleTest(test, hex);
-        }
+        if (classic) await this.transports.spp.sendText(conaddr, tests.classicText);
+        else if (this.ios) await this.iosBleTest(conaddr, hex, signal);
+        else await this.androidBleTest({ address: conaddr, deviceId: conaddr, data: hex }, hex, signal);
         return;
       }
       case 'POS':
-        await this.testBuiltIn(receiptTest);
+        await this.testBuiltIn(tests.builtIn);
         return;
       default:
-        log.warn(`no test for printer kind ${JSON.stringify(record.dvkind)}`);
+        log.log(`no test for printer kind ${JSON.stringify(kind)}`);
     }
   }
 
@@ -122,8 +140,12 @@ export class PrinterSetup {
   /**
    * Finds Bluetooth printers: classic bonded devices while `btver` is "1" (Android), else a
    * Bluetooth-LE search (Android) or the iOS plugin's scan. `onReading` gets each reading of the list.
+   * `classic` false runs the Bluetooth-LE search whatever `btver` holds.
    */
-  searchBluetooth(onReading?: (list: SearchEntry[]) => void): BluetoothSearch {
+  searchBluetooth(
+    onReading?: (list: SearchEntry[]) => void,
+    opts: { classic?: boolean } = {},
+  ): BluetoothSearch {
     let stopped = false;
     // Each pending wait, so that stopping ends the search at once instead of leaving it hanging.
     const waits = new Map<ReturnType<typeof setTimeout>, (going: boolean) => void>();
@@ -152,7 +174,7 @@ export class PrinterSetup {
         onStop = () => this.transports.iosBle.stopScan();
         return this.iosSearch(wait, onReading);
       }
-      if (this.ctx.store.text(K.btver) === '1') {
+      if (opts.classic ?? this.ctx.store.text(K.btver) === '1') {
         const list: SearchEntry[] = this.transports.spp.bondedDevices().map((d) => ({ ...d }));
         onReading?.(list);
         return list;
@@ -238,46 +260,53 @@ export class PrinterSetup {
 
   /**
    * The Android Bluetooth-LE test: look the printer up among this run's connections, write the test
-   * and a line feed; up to 3 tries while it is not found, up to 6 while it is not connected.
+   * and a line feed; up to 3 tries while it is not found, up to 6 while it is not connected, 3000 ms
+   * apart; both end with "打印失败，请检查蓝牙开启状态".
    */
-  private async androidBleTest(test: BleDeviceRecord, hex: string): Promise<void> {
+  private async androidBleTest(test: BleDeviceRecord, hex: string, signal?: AbortSignal): Promise<void> {
     if (!(await this.adapterReady())) return;
     const ble = this.ble();
     const deviceId = iosBleTarget(test.deviceId);
+    const failed = (): void =>
+      this.ctx.platform.ui.toast({ title: '打印失败，请检查蓝牙开启状态', icon: 'none' });
     for (let count = 1; ; count++) {
+      if (signal?.aborted) return;
       const printer = ble.getbdprintlist().find((p) => p.deviceId === deviceId);
       if (!printer) {
         void ble.connectPrinterTest(test);
-        if (count >= 3) return;
+        if (count >= 3) return failed();
       } else {
         if (ble.printCmdTest(hex, printer) === undefined) return;
         void ble.connectPrinterTest(test);
         if (count === 3) void ble.resetBle();
-        if (count > 5) {
-          this.ctx.platform.ui.toast({ title: '打印失败，请检查蓝牙开启状态', icon: 'none' });
-          return;
-        }
+        if (count > 5) return failed();
       }
-      await sleep(BLE_TEST_RETRY_MS);
+      if (!(await pause(BLE_TEST_RETRY_MS, signal))) return;
     }
   }
 
-  /** The iOS Bluetooth test: "发送成功" on answer 1; on answer 0 a scan and a new send 1500 ms later. */
-  private async iosBleTest(address: string, hex: string): Promise<void> {
+  /**
+   * The iOS Bluetooth test: "发送成功" on answer 1; on answer 0 a scan and a new send 1500 ms later, at
+   * most five sends, then "打印失败，请检查蓝牙开启状态".
+   */
+  private async iosBleTest(address: string, hex: string, signal?: AbortSignal): Promise<void> {
     const iosBle = this.transports.iosBle;
     for (let sends = 1; ; sends++) {
       const sent = await iosBle.send(address, hex);
+      if (signal?.aborted) return;
       if (sent.ok) {
         this.ctx.platform.ui.toast({ title: '发送成功', icon: 'none' });
         return;
       }
-      if (!codeIs(sent.answer, '0') || sends >= IOS_TEST_MAX_SENDS) {
-        log.warn('Bluetooth test not sent', sent.answer);
+      if (!codeIs(sent.answer, '0')) return log.warn('Bluetooth test not sent', sent.answer);
+      if (sends >= IOS_TEST_MAX_SENDS) {
+        this.ctx.platform.ui.toast({ title: '打印失败，请检查蓝牙开启状态', icon: 'none' });
         return;
       }
       iosBle.scan(() => undefined);
-      await sleep(IOS_TEST_RETRY_MS);
+      const going = await pause(IOS_TEST_RETRY_MS, signal);
       iosBle.stopScan();
+      if (!going) return;
     }
   }
 }

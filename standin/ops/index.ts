@@ -7,6 +7,7 @@ import * as orders from './orders';
 import * as handover from './handover';
 import * as pay from './pay';
 import * as print from './print';
+import * as printconfig from './printconfig';
 import * as queue from './queue';
 import * as settings from './settings';
 import * as settle from './settle';
@@ -21,6 +22,7 @@ export const OP_MODULES: OpModule[] = [
   bills,
   login,
   print,
+  printconfig,
   tables,
   menu,
   orders,

@@ -1,6 +1,7 @@
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { sessionOf, type Session } from './login';
+import { configOf, configPrinters, printConfigFields } from './printconfig';
 
 type Json = Record<string, unknown>;
 
@@ -163,7 +164,7 @@ export function printerInfoData(d: ShopDevices): Json {
 }
 
 /** The shop API's printer operations, answered for the shop of the request's token. */
-function printerOp(
+export function printerOp(
   reg: OpRegistry,
   op: string,
   handle: (d: ShopDevices, b: Json, session: Session, shop: DemoShop) => Json,
@@ -184,7 +185,11 @@ function removeFrom<T extends { dvsno: string }>(list: T[], sn: string): boolean
 
 /** The settings screen's operations: printers and devices, the local print client, account closing. */
 export function register(reg: OpRegistry): void {
-  printerOp(reg, 'GetPrinterInfo', (d) => ok({ Data: printerInfoData(d) }));
+  printerOp(reg, 'GetPrinterInfo', (d, _b, session, shop) =>
+    ok({
+      Data: { ...printerInfoData(d), ...printConfigFields(configOf(shop, session.sid), configPrinters(d)) },
+    }),
+  );
 
   printerOp(reg, 'SaveCloudPrinter', (d, b) => {
     const sn = str(b.dvsno);

@@ -53,6 +53,9 @@ function parseRecord(raw: string | undefined): UpdateRecord | null {
 
 /** The update screen: offers the newer version, downloads it with progress, installs and restarts. */
 export class AppUpdatePage extends Page<UpdateState> {
+  /** The offer is left only by its buttons. */
+  readonly ignoresDeviceBack = true;
+
   protected defaults(): UpdateState {
     return { update_info: null, downing: false, downstatus: 0, downSize: 0, fileSize: 0 };
   }

@@ -167,7 +167,7 @@ export function writeOffDefaults(): WriteOffFields {
 
 /** What the order list gives its write-off. */
 export interface WriteOffHost {
-  state: WriteOffFields & { onlinePayFlag: boolean };
+  state: WriteOffFields & { onlinePayFlag: boolean; settletxt3: unknown };
   /** The screen's load scope (ends on unload). */
   loaded: Scope;
   profile: WriteOffProfile;
@@ -306,7 +306,7 @@ export class WriteOff {
   }
 
   /** The write-off's fields in the screen's state (for the view). */
-  get state(): WriteOffFields & { onlinePayFlag: boolean } {
+  get state(): WriteOffHost['state'] {
     return this.host.state;
   }
 
@@ -470,12 +470,6 @@ export class WriteOff {
   /** "取消" of the confirmation: nothing is sent. */
   dialogClosePend(): void {
     this.s.popupConfirm = false;
-  }
-
-  /** "确认支付" of the member dialog. */
-  rechargesetbill(): void {
-    if (this.sending) return;
-    this.dialog.rechargesetbill();
   }
 
   closedialogCard(): void {

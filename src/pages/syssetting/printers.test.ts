@@ -482,9 +482,14 @@ describe('printer list: removals', () => {
     page.setprintset();
     sim.http.clear();
     await page.unbindCloudPrint('CP0001');
+    // The list's refresh, then the panel's own reload of everything it shows.
     expect(sim.http.requests.map((r) => r.url.split('?')[0]?.split('/').pop())).toEqual([
       'UnbindCloudPrinter',
       'GetPrinterInfo',
+      'GetPrinterInfo',
+      'GetShopParam',
+      'GetKitchenList',
+      'GetShopArea',
     ]);
     expect(reload).toHaveBeenCalledOnce();
     expect(page.state.messageText).toBe('删除成功');

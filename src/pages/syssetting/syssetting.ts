@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { address, post, query } from '../../api';
 import { SIGN_OUT_KEYS } from '../../component/myheader/myheader';
 import { logger } from '../../diag';
@@ -17,7 +18,11 @@ import {
   tickedCardReader,
   type CardReaderKind,
 } from './device';
+import { SettingsBluetooth } from './bluetooth';
 import { ANDROID_FORM, IOS_FORM, type SettingsForm } from './form';
+import { testLocalPrint } from './local-test';
+import { PrtSetting } from './prtsetting/prtsetting';
+import { PrinterRecordDialog, type PrinterKind } from './record-dialog';
 import {
   addDialogLines,
   applyPrinterInfo,
@@ -89,7 +94,8 @@ export interface SyssettingState extends PrinterListState {
   cloudPrinterDialog: boolean;
   cloudSpeakerDialog: boolean;
   cloudBoxDialog: boolean;
-  cloudBoxPrinterDialog: boolean;
+  /** The print configuration panel while it is shown (created anew at each showing). */
+  prtsetting: PrtSetting | null;
   /** Bytes downloaded and total size of the package being downloaded (0 when none). */
   downSize: number;
   fileSize: number;
@@ -121,6 +127,32 @@ export class SyssettingPage extends Page<SyssettingState> {
   private printerAsk = 0;
   /** Requests that change something and are out: their controls ignore taps meanwhile. */
   private readonly sending = new Set<'bind' | 'remove' | 'deletion'>();
+
+  /** Ends the shown print configuration panel. */
+  private endPanel: (() => void) | null = null;
+
+  /** The printer record dialog "录入打印机", over this screen's printer list. */
+  readonly recordDialog = new PrinterRecordDialog(this.ctx, {
+    token: () => this.state.token,
+    cloudBoxSN: () => this.state.cloudBoxSN,
+    boxPrt: () => this.state.boxPrt,
+    cloudSpeakerSN: () => this.state.cloudSpeakerSN,
+    yyxver: () => this.state.yyxver,
+    cloudSpeakerContype: () => this.state.cloudSpeakerContype,
+    message: (type, message) => this.messageToggle(type, message),
+    closeAddDialog: () => (this.state.allPrinterDialog = false),
+    afterChange: () => this.afterChange(),
+    resetPShow: () => (this.state.pShow = 0),
+  });
+
+  /** Bluetooth discovery and the device pop-up; the picked device goes to the record dialog. */
+  readonly bluetooth = new SettingsBluetooth(this.ctx, this.whileShown, {
+    btver: () => this.state.btver,
+    enterPrinter: (device) => {
+      this.recordDialog.state.nowble = device;
+      this.manualPrinter(5);
+    },
+  });
 
   protected defaults(): SyssettingState {
     const btver = this.ctx.store.text(K.btver);
@@ -154,7 +186,7 @@ export class SyssettingPage extends Page<SyssettingState> {
       cloudPrinterDialog: false,
       cloudSpeakerDialog: false,
       cloudBoxDialog: false,
-      cloudBoxPrinterDialog: false,
+      prtsetting: null,
       downSize: 0,
       fileSize: 0,
       cloudPrinterSN: '',
@@ -265,8 +297,17 @@ export class SyssettingPage extends Page<SyssettingState> {
     if (this.form.tabs.some((t) => t.nav === n)) this.state.nav = n;
   }
 
+  /** Switches between the printer boxes and the print configuration panel, which is created anew each time. */
   setprintset(): void {
-    this.state.printset = !this.state.printset;
+    const s = this.state;
+    s.printset = !s.printset;
+    this.endPanel?.();
+    this.endPanel = null;
+    s.prtsetting = null;
+    if (!s.printset) return;
+    const panel = markRaw(PrtSetting.create(this.ctx));
+    s.prtsetting = panel;
+    this.endPanel = this.whileLoaded.add(() => panel.destroy());
   }
 
   /** "我已知晓并同意" under a legal text. */
@@ -328,7 +369,7 @@ export class SyssettingPage extends Page<SyssettingState> {
     this.state.cloudBoxDialog = false;
   }
   closeCloudBoxPrinterDialog(): void {
-    this.state.cloudBoxPrinterDialog = false;
+    this.recordDialog.closeCloudBoxPrinterDialog();
   }
 
   /** The add dialog's local kinds without a dialog of their own: 1 Bluetooth, 4 the built-in printer. */
@@ -352,19 +393,35 @@ export class SyssettingPage extends Page<SyssettingState> {
   // ---- roads that the printer record dialog, the local tests, Bluetooth and the print configuration fill
 
   /** The device catalogue's label sizes (Android, at load). */
-  getDevicesPageNorms(): void {}
+  getDevicesPageNorms(): void {
+    void this.recordDialog.getDevicesPageNorms();
+  }
   /** The device catalogue's printer makers (Android, at load). */
-  getdevicesbrand(): void {}
-  /** Opens the printer record dialog: "1" gateway printer, "2" speaker printer, "3" USB, "4" LAN. */
-  manualPrinter(_kind: number | string): void {}
+  getdevicesbrand(): void {
+    void this.recordDialog.getdevicesbrand();
+  }
+  /** Opens the printer record dialog: "1" gateway printer, "2" speaker printer, "3" USB, "4" LAN, "5" Bluetooth. */
+  manualPrinter(kind: number | string): void {
+    const k = Number(kind);
+    if (k === 1 || k === 2 || k === 3 || k === 4 || k === 5)
+      this.recordDialog.manualPrinter(k as PrinterKind);
+  }
   /** The local printers box's "蓝牙打印机": the discovery. */
-  printshowModal(): void {}
+  printshowModal(): void {
+    void this.bluetooth.printshowModal();
+  }
   /** The add dialog's Bluetooth entry: the classic listing when `btver` is "1", else the discovery. */
-  startBluetoothSearch(): void {}
-  /** A local printer row's "测试". */
-  testLocalPrint(_dvsno: unknown, _dvkind: unknown, _record: PrinterRecord): void {}
+  startBluetoothSearch(): void {
+    void this.bluetooth.startFromAddDialog();
+  }
+  /** A local printer row's "测试": its retries end when the screen hides. */
+  testLocalPrint(_dvsno: unknown, dvkind: unknown, record: PrinterRecord): void {
+    void testLocalPrint(this.ctx, this.whileShown, dvkind, record);
+  }
   /** Reloads the print configuration panel while it is shown. */
-  childMethod(): void {}
+  childMethod(): void {
+    this.state.prtsetting?.childMethod();
+  }
 
   // ---- device settings
 

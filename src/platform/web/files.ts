@@ -60,6 +60,19 @@ export class WebFiles extends SimFiles {
     window.location.reload();
   }
 
+  /**
+   * Quits: closes the page where the browser lets a script do so (a window a script opened); elsewhere
+   * the application gives way to a plain "已退出" page, whose one button starts it again, so the staff can
+   * tell that it quit.
+   */
+  override quit(): void {
+    super.quit();
+    window.close();
+    setTimeout(() => {
+      if (!window.closed) window.location.replace(`./quit.html${window.location.search}`);
+    }, 100);
+  }
+
   override openUrl(url: string): boolean {
     this.opened.push(url);
     if (!isWebAddress(url)) return false;

@@ -1,6 +1,7 @@
 import { PRINTER_SERVICE_UUID } from '../ble';
 import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
+import { addPreviewPrinters } from '../sim/preview';
 import { VERSION_INFO } from '../../config';
 import { WebCredentialStore } from './credentials';
 import { WebFiles } from './files';
@@ -31,6 +32,8 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
   sim.files = new WebFiles();
   sim.viewer = new WebViewer();
   sim.updater = new WebUpdater(VERSION_INFO.version);
+  // The simulated Bluetooth of the preview finds a few named printers.
+  addPreviewPrinters(sim);
   // Speech where the browser can speak; elsewhere the simulated device records the texts.
   const speech = webSpeech();
   if (speech) sim.tts = new WebTts(speech);
