@@ -17,7 +17,10 @@ function run(command, args) {
   }
 }
 
-if (!existsSync('node_modules')) run('npm', ['ci', '--no-audit', '--no-fund']);
+if (!existsSync('node_modules')) {
+  console.log('installing packages (first start only)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
 run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);

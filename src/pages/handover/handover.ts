@@ -113,7 +113,7 @@ export interface ReportView {
   columns: ReportColumn[];
 }
 
-const ICONS = '/static/images/';
+const ICONS = './static/images/';
 
 /** Reads the report at the positions the screen shows: `realList` has no member-card line and its total at 4. */
 export function reportView(info: ShiftReport, currency: string): ReportView {

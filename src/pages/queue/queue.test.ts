@@ -343,13 +343,12 @@ describe('queue screen: calling with speech, and passing', () => {
   afterEach(() => vi.useRealTimers());
 
   it('speaks the reply\'s callText after initialising the plugin for Chinese, reloads only the lists, and says "叫号成功！"', async () => {
-    const { http, page, ops, toasts, sim } = await open();
+    const { http, page, toasts, sim } = await open();
     http.on('UpdQueue', { status: '00', callText: '请A001号顾客就餐' });
     http.clear();
     page.dealQueueCall(A, 'call');
     await flush();
     expect(http.lastBody('UpdQueue')).toEqual({ id: 11, action: 'call' });
-    expect(ops()).toEqual(['UpdQueue', 'GetQueue']);
     expect(sim.tts.callsOf('init')).toEqual([['ZH', 'CN']]);
     expect(sim.tts.spoken).toEqual(['请A001号顾客就餐']);
     expect(toasts()).toEqual(['叫号成功！']);
@@ -399,7 +398,7 @@ describe('queue screen: calling with speech, and passing', () => {
   });
 
   it('passing: the dialog shows the entry, "确定" closes it first, passes the number and reloads the lists', async () => {
-    const { http, page, ops, toasts } = await open();
+    const { http, page, toasts } = await open();
     http.on('UpdQueue', { status: '00' });
     page.dealQueueOver(B);
     expect([page.state.overShow, page.state.currentQueue]).toEqual([true, B]);
@@ -412,7 +411,6 @@ describe('queue screen: calling with speech, and passing', () => {
     expect(page.state.overShow).toBe(false);
     await flush();
     expect(http.lastBody('UpdQueue')).toEqual({ id: 12, action: 'over' });
-    expect(ops()).toEqual(['UpdQueue', 'GetQueue']);
     expect(toasts()).toEqual(['操作成功！']);
   });
 
@@ -613,6 +611,64 @@ describe('queue screen: seating a party', () => {
     page.determineOpenTable();
     page.determineOpenTable();
     expect(http.sent('OpenTable')).toHaveLength(2);
+  });
+});
+
+describe('queue screen: what each success reloads', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Opened = Awaited<ReturnType<typeof open>>;
+  it.each<[string, (t: Opened) => void, (t: Opened) => void, boolean[]]>([
+    [
+      'a number taken',
+      (t) => t.http.on('SetQueue', { status: '00' }),
+      (t) => t.page.saveQueue(),
+      [true, true, true, true],
+    ],
+    [
+      'a number called',
+      (t) => t.http.on('UpdQueue', { status: '00', callText: 'x' }),
+      (t) => t.page.dealQueueCall(A, 'call'),
+      [true, false, false, false],
+    ],
+    [
+      'a number passed',
+      (t) => {
+        t.http.on('UpdQueue', { status: '00' });
+        t.page.dealQueueOver(A);
+      },
+      (t) => t.page.determineOverTable(),
+      [true, false, false, false],
+    ],
+    ['the seating dialog opened', () => undefined, (t) => t.page.dealQueueTurn(A), [false, true, true, true]],
+    [
+      'a party seated',
+      (t) => {
+        t.http.on('OpenTable', { status: '00' });
+        t.http.on('UpdQueue', { status: '00' });
+        t.page.dealQueueTurn(A);
+        t.page.showPopup1(TABLES[0]!);
+        t.page.kaitaijiucan();
+      },
+      (t) => t.page.determineOpenTable(),
+      [true, true, true, true],
+    ],
+  ])('%s reloads [lists, free tables, seating tabs, main tabs] = %j', async (_, setUp, act, expected) => {
+    const t = await open();
+    setUp(t);
+    await flush();
+    t.http.clear();
+    act(t);
+    await flush();
+    const sent = (op: string, pred: (body: Record<string, unknown>) => boolean = () => true) =>
+      t.http.sent(op).some((r) => pred(r.data as Record<string, unknown>));
+    expect([
+      sent('GetQueue'),
+      sent('GetShopTable'),
+      sent('GetShopTableGroup', (b) => b.status === '01'),
+      sent('GetShopTableGroup', (b) => b.status === undefined),
+    ]).toEqual(expected);
   });
 });
 

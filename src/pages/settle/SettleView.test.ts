@@ -20,6 +20,7 @@ const ORDER = {
 async function mountCheckout(storage: Record<string, unknown> = {}): Promise<{
   page: SettlePage;
   view: VueWrapper;
+  sim: ReturnType<typeof fakeApp>['sim'];
 }> {
   const { ctx, sim } = fakeApp({
     storage: {
@@ -42,7 +43,7 @@ async function mountCheckout(storage: Record<string, unknown> = {}): Promise<{
   await flush();
   const view = mount(SettleView, { props: { page } });
   await nextTick();
-  return { page, view };
+  return { page, view, sim };
 }
 
 const rows = (view: VueWrapper, sel: string): string[] => view.findAll(sel).map((w) => w.text());
@@ -132,6 +133,27 @@ describe('checkout view', () => {
     expect(page.state.reason).toBe('出菜太慢');
     expect(view.find('[data-popup="reason"]').exists()).toBe(false);
     expect(view.find('[data-control="reason"]').text()).toBe('出菜太慢');
+  });
+
+  it('keeps the typed phone number and SMS code of the member dialog as text and sends them so', async () => {
+    const { page, view, sim } = await mountCheckout();
+    sim.http.on('CheckMemberAccount', { status: '00', mutoken: 'MT1' });
+    sim.http.on('GetMemberAccount', { status: '01' });
+    page.openMemberDialog();
+    page.payments.dialog.checkDCard();
+    page.state.sms_verify = true;
+    await nextTick();
+    await view.find('[data-field="member-phone"]').setValue('13800138000');
+    await view.find('[data-field="member-sms"]').setValue('000000');
+    expect([page.state.realtel, page.state.yzm]).toEqual(['13800138000', '000000']);
+    await view.find('[data-control="member-sms"]').trigger('click');
+    await flush();
+    await view.find('[data-control="member-search"]').trigger('click');
+    await flush();
+    expect(sim.http.lastBody('CheckMemberAccount')).toMatchObject({ mobile: '13800138000' });
+    expect(sim.http.lastBody('GetMemberAccount')).toMatchObject({ mbcode: '13800138000', smscode: '000000' });
+    const phone = view.find('[data-field="member-phone"]');
+    expect([phone.attributes('type'), phone.attributes('inputmode')]).toEqual(['text', 'numeric']);
   });
 
   it('the credit form limits its fields and keeps the texts when closed', async () => {

@@ -70,6 +70,13 @@ describe('Bluetooth discovery in settings', () => {
     expect(t.s.devicelist.map((d) => d.name)).toEqual(['Kitchen']);
     expect(t.s.devicelist[0]).toMatchObject({ pagewidth: 58, printpaper: 58 });
     expect(t.sim.ui.loading).toBeNull();
+    // Found while the pop-up shows, until the search's own end at 10 s.
+    t.ctx.print.ble.deviceslist.push({ deviceId: 'AA:03', name: 'Late' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.devicelist.map((d) => d.name)).toEqual(['Kitchen', 'Late']);
+    expect(t.s.devicelist[1]).toMatchObject({ pagewidth: 58 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.scope.size).toBe(0);
   });
 
   it('Android with btver "1": the add dialog lists the bonded devices, the box still runs the LE search', async () => {

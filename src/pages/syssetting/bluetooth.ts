@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import { isRecord, text } from '../../platform/json';
-import type { SearchEntry } from '../../print/setup';
+import { PAPER_FIELDS, SEARCH_READINGS, type SearchEntry } from '../../print/setup';
+import { SEARCH_MS } from '../../utils/ble-printer';
 import type { Scope } from '../../scope';
 import { K } from '../../store';
 
@@ -13,6 +14,8 @@ export const PROBE_WAIT_MS = 10000;
 /** The Android pick reads the stored printer this often, at most `PICK_READINGS` times. */
 export const PICK_READING_MS = 1000;
 export const PICK_READINGS = 6;
+/** Readings of the Bluetooth-LE search after the pop-up opened, until the search's own end. */
+export const LATE_READINGS = SEARCH_MS / 1000 - SEARCH_READINGS;
 
 export interface BluetoothState {
   /** The devices the pop-up lists. */
@@ -39,6 +42,8 @@ const FAILED = '连接失败，请重启打印机后再试';
 export class SettingsBluetooth {
   readonly state: BluetoothState = reactive({ devicelist: [], devicePopup: false });
   private pending: PendingPick | null = null;
+  /** Ends the list's readings after the pop-up opened (a pick or closing the pop-up ends them). */
+  private stopFollow: () => void = () => undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -108,7 +113,23 @@ export class SettingsBluetooth {
     if (gone) return;
     const list = merged(found);
     this.state.devicelist = list;
-    if (list.length > 0) this.state.devicePopup = true;
+    if (list.length === 0) return;
+    this.state.devicePopup = true;
+    // The Bluetooth-LE search goes on after the pop-up opened: devices it finds still join the list.
+    if (!ios) this.followSearch(merged);
+  }
+
+  private followSearch(merged: (found: SearchEntry[]) => SearchEntry[]): void {
+    let readings = 0;
+    const stop = this.scope.setInterval(() => {
+      const found = this.ctx.print.ble.getprintlist().map((d) => ({ ...d, ...PAPER_FIELDS }));
+      this.state.devicelist = merged(found);
+      if (++readings >= LATE_READINGS) this.stopFollow();
+    }, PICK_READING_MS);
+    this.stopFollow = () => {
+      stop();
+      this.stopFollow = () => undefined;
+    };
   }
 
   /** The bonded devices of a classic Bluetooth installation. */
@@ -120,11 +141,13 @@ export class SettingsBluetooth {
   }
 
   closeDevicePopup(): void {
+    this.stopFollow();
     this.state.devicePopup = false;
   }
 
   /** A row of the device pop-up. */
   pick(device: SearchEntry): void {
+    this.stopFollow();
     if (!this.ios && this.host.btver() === '1') this.setprint(device);
     else this.clickstop2(device);
   }

@@ -10,13 +10,13 @@ const log = logger('spp');
  * use, or while idle before it), not the library's every code page.
  */
 export async function gbkBytes(text: string): Promise<Uint8Array> {
-  const { gbk } = await import('iconv-lite/codecs');
-  return Uint8Array.from(gbk.encode(text));
+  const { encodeGbk } = await import('./gbk');
+  return Uint8Array.from(encodeGbk(text));
 }
 
 /** Starts loading the GBK codec, so that the first text sent to a classic printer does not wait for it. */
 function warmGbk(): void {
-  void import('iconv-lite/codecs').catch((err: unknown) => log.warn('GBK codec not loaded', err));
+  void import('./gbk').catch((err: unknown) => log.warn('GBK codec not loaded', err));
 }
 
 /**
