@@ -94,7 +94,7 @@ export function reductionValid(typed: string): boolean {
 /** A row of the credit list, as the write-off reads it. */
 export interface CreditRow {
   oid: unknown;
-  payamd: unknown;
+  payamd?: unknown;
   selected?: boolean;
 }
 
