@@ -364,6 +364,11 @@ export class WriteOff {
     this.start(rows, roundDec(add(...rows.map((r) => tryDec(r.payamd) ?? 0)), 1));
   }
 
+  /** The "优惠金额" field changed: the amount off is kept as typed (text, never a number). */
+  setReduction(typed: string): void {
+    this.s.reduceamt = typed;
+  }
+
   closezhuobuttonbox14(): void {
     this.s.popupWriteOff = false;
   }
