@@ -3,6 +3,8 @@
  * route picks its profile.
  */
 
+import { ANDROID_WRITEOFF, IOS_WRITEOFF, type WriteOffProfile } from './writeoff';
+
 export interface OrderListProfile {
   /** The form's name. */
   name: 'android' | 'ios';
@@ -24,6 +26,8 @@ export interface OrderListProfile {
   showCloses: 'dishReturn' | 'both';
   /** The top bar and search boxes of the iOS form. */
   iosComponents: boolean;
+  /** What the credit write-off does in this form. */
+  writeOff: WriteOffProfile;
 }
 
 export const ANDROID: OrderListProfile = {
@@ -34,6 +38,7 @@ export const ANDROID: OrderListProfile = {
   detailAfterLoad: 'replyFirst',
   showCloses: 'dishReturn',
   iosComponents: false,
+  writeOff: ANDROID_WRITEOFF,
 };
 
 export const IOS: OrderListProfile = {
@@ -44,6 +49,7 @@ export const IOS: OrderListProfile = {
   detailAfterLoad: 'keptFirst',
   showCloses: 'both',
   iosComponents: true,
+  writeOff: IOS_WRITEOFF,
 };
 
 /** The profile of each route of the screen. */

@@ -94,7 +94,7 @@ export function reductionValid(typed: string): boolean {
 /** A row of the credit list, as the write-off reads it. */
 export interface CreditRow {
   oid: unknown;
-  payamd: unknown;
+  payamd?: unknown;
   selected?: boolean;
 }
 
@@ -362,6 +362,11 @@ export class WriteOff {
       return;
     }
     this.start(rows, roundDec(add(...rows.map((r) => tryDec(r.payamd) ?? 0)), 1));
+  }
+
+  /** The "优惠金额" field changed: the amount off is kept as typed (text, never a number). */
+  setReduction(typed: string): void {
+    this.s.reduceamt = typed;
   }
 
   closezhuobuttonbox14(): void {
