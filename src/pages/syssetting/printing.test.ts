@@ -103,7 +103,11 @@ describe('the settings screen with its printer record dialog, tests, Bluetooth a
     sim.netPrint.answerOnce('print', { code: '1' });
     page.testLocalPrint(lan!.dvsno, lan!.dvkind, { ...lan!, papertype: '标签' });
     await flush();
-    expect(page.state).toMatchObject({ msgType: 'error', messageText: '打印测试推送失败', messageShow: true });
+    expect(page.state).toMatchObject({
+      msgType: 'error',
+      messageText: '打印测试推送失败',
+      messageShow: true,
+    });
     expect(sim.ui.toasts).toEqual([]);
     page.testLocalPrint(ble!.dvsno, ble!.dvkind, { ...ble!, papertype: '小票' });
     page.printshowModal();
