@@ -148,7 +148,7 @@ export class SimTts extends SimDevice implements TextToSpeech {
     return this.call('init', [lang, country], () => ({ success: 0 }));
   }
   speak(text: string): void {
-    this.spoken.push(text);
+    keep(this.spoken, text);
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RECORD_LIMIT } from '../sim/device';
 import { WebTts, webSpeech, type SpeechApi } from './tts';
 
 function browser(voices: { lang: string; name: string }[]) {
@@ -57,5 +58,12 @@ describe('speech in the browser', () => {
     expect(said).toEqual([{ text: '请A001号顾客到前台就餐', lang: 'zh-CN', voice }]);
     expect(tts.spoken).toEqual(['请A001号顾客到前台就餐']);
     expect(tts.callsOf('init')).toEqual([['ZH', 'CN']]);
+  });
+
+  it('keeps only the most recent texts of a whole shift', () => {
+    const tts = new WebTts(browser([]).api);
+    for (let i = 0; i <= RECORD_LIMIT; i++) tts.speak(`第${i}号`);
+    expect(tts.spoken).toHaveLength(RECORD_LIMIT);
+    expect(tts.spoken[0]).toBe('第1号');
   });
 });
