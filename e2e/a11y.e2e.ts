@@ -52,6 +52,18 @@ describe.each<Platform>(['android', 'ios'])('accessibility of the screens (%s)',
     await pastFirstRun(a, platform);
     await audit(a, 'login', found, contrast);
 
+    // A toast is a live message, not an unnamed dialog.
+    await a.sim(({ app }) =>
+      app.ctx.platform.ui.toast({
+        title: '保存成功',
+        icon: 'success',
+        duration: 5000,
+      }),
+    );
+    await page.waitForSelector('.van-toast');
+    expect(await page.getAttribute('.van-toast', 'role')).toBe('status');
+    await audit(a, 'login with a toast', found, contrast);
+
     await demoTableMap(a, platform);
     await page.click(tile('A01'));
     await page.waitForSelector(popup('zhuobuttonbox'));

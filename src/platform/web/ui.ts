@@ -10,6 +10,12 @@ import './ui-styles';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
 import { whenIdle } from './idle';
 
+/**
+ * A toast is a passing message, not a dialog: the library draws it as an unnamed dialog, which assistive
+ * technology announces as a window to enter. Drawn as a polite live region, its text is read out instead.
+ */
+const MESSAGE_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const;
+
 /** Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a pop-up. */
 export class WebUi implements Ui {
   private toastUsed = false;
@@ -19,7 +25,7 @@ export class WebUi implements Ui {
     // of a tap; built while nothing else runs, it is ready before. Opened and closed at once, it draws nothing.
     whenIdle(() => {
       if (this.toastUsed) return;
-      showToast({ message: '', duration: 0 });
+      showToast({ ...MESSAGE_ROLE, message: '', duration: 0 });
       closeToast();
     });
   }
@@ -28,9 +34,9 @@ export class WebUi implements Ui {
     this.toastUsed = true;
     const duration = opts.duration ?? 1500;
     const message = opts.title;
-    if (opts.icon === 'success') showSuccessToast({ message, duration });
-    else if (opts.icon === 'error') showFailToast({ message, duration });
-    else showToast({ message, duration });
+    if (opts.icon === 'success') showSuccessToast({ ...MESSAGE_ROLE, message, duration });
+    else if (opts.icon === 'error') showFailToast({ ...MESSAGE_ROLE, message, duration });
+    else showToast({ ...MESSAGE_ROLE, message, duration });
   }
   hideToast(): void {
     closeToast();
@@ -51,7 +57,7 @@ export class WebUi implements Ui {
   }
   showLoading(title = ''): void {
     this.toastUsed = true;
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    showLoadingToast({ ...MESSAGE_ROLE, message: title, forbidClick: true, duration: 0 });
   }
   hideLoading(): void {
     closeToast();
