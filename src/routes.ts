@@ -77,7 +77,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/syssetting/syssetting')).SyssettingPage,
     view: () => import('./pages/syssetting/syssetting.vue'),
   },
-  { path: '/pages/orderList/orderList', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderList',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
   {
     path: '/pages/queue/queue',
@@ -133,7 +138,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/handover/handover')).HandoverPage,
     view: () => import('./pages/handover/handover.vue'),
   },
-  { path: '/pages/orderList/orderListios', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/orderList/orderListios',
+    title: '订单',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
   {
     path: '/pages/queue/queueios',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
 import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
+import { seedHistory } from './ops/orderlist';
 import { appointmentData, type AppointmentData } from './ops/orders';
 import { handoverData, type HandoverData } from './ops/handover';
 import { payData, type PayData } from './ops/pay';
@@ -142,6 +143,8 @@ export class DemoShop {
     this.writeOff = writeOffData();
     this.sessions = new Map();
     this.settings = settingsData();
+    // The order list's history: settled, refunded, credit and written-off orders of today and yesterday.
+    seedHistory(this);
   }
 
   /** The order a bill settles; "" when the bill is unknown or has no order. */

@@ -3,6 +3,7 @@ import * as bills from './bills';
 import * as files from './files';
 import * as login from './login';
 import * as menu from './menu';
+import * as orderlist from './orderlist';
 import * as orders from './orders';
 import * as handover from './handover';
 import * as pay from './pay';
@@ -26,6 +27,7 @@ export const OP_MODULES: OpModule[] = [
   tables,
   menu,
   orders,
+  orderlist,
   files,
   queue,
   handover,

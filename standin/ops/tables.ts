@@ -58,7 +58,7 @@ export interface DemoOrder {
   /** The bill of an order that was settled before the stand-in started. */
   bid?: string;
   /** `at`: when the credit entry was made (milliseconds since 1970). */
-  pender?: { name: string; phone: string; remark: string; amount: string; at?: number };
+  pender?: { name: string; phone: string; remark: string; amount: string; pendtime?: string; at?: number };
   /** `at`: when the refund was made (milliseconds since 1970). */
   refunds: { bid: string; did: string; amount: number; payamt: string; at?: number }[];
 }
@@ -97,7 +97,13 @@ export function timeText(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function dish(did: string, dname: string, price: number, n: number, extra: Partial<DemoDish> = {}): DemoDish {
+export function dish(
+  did: string,
+  dname: string,
+  price: number,
+  n: number,
+  extra: Partial<DemoDish> = {},
+): DemoDish {
   return {
     did,
     dname,
@@ -138,7 +144,7 @@ export function table(
   };
 }
 
-function order(
+export function order(
   oid: string,
   tcode: string,
   areaid: number,
@@ -307,7 +313,13 @@ export function orderRecord(shop: DemoShop, o: DemoOrder): Json {
     orderstatus: orderStatus(shop, o),
     settlestatus: settleStatus(shop, o),
     isselfsend: false,
-    refundbillinfo: o.refunds.map((r) => ({ bid: r.bid, payamt: `-${r.payamt}` })),
+    refundbillinfo: [
+      ...o.refunds.map((r) => ({ bid: r.bid, payamt: `-${r.payamt}` })),
+      // Refunds by amount are kept on the order's bill.
+      ...shop.billsData.refunds
+        .filter((r) => r.obid !== '' && r.obid === bidOf(shop, o))
+        .map((r) => ({ bid: r.bid, payamt: `-${r.amount}` })),
+    ],
     dishesinfo: o.dishes.map((d) => ({ ...d })),
     deldishesinfo: o.deldishes.map((d) => ({ ...d })),
   };
@@ -521,6 +533,7 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
       phone: str(b.pender_phone),
       remark: str(b.pender_remark),
       amount: str(b.tolamt),
+      pendtime: timeText(),
       at: Date.now(),
     };
     // The guests have left: a credit order frees its table.

@@ -8,6 +8,7 @@
  */
 import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
+import { refundLinesInTurn, returnFromOrder, type DishReturnOrder } from '../../dish-return';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import { markRaw } from 'vue';
@@ -19,7 +20,6 @@ import { text } from '../../platform/json';
 import { startPoll } from '../../poll';
 import type { ShopInfo, UserInfo } from '../../types';
 import {
-  adjustOrderDishesReturn,
   getOrder,
   getOrderBody,
   getReason,
@@ -30,10 +30,7 @@ import {
   openTable,
   openTableBody,
   reasonListFrom,
-  refundBill,
-  refundDishBody,
   refusal,
-  returnFormBody,
   setPendOrder,
   setPendOrderBody,
   storeSettleHandover,
@@ -1108,6 +1105,21 @@ export class TablesPage extends Page<TablesState> {
     this.AdjustOrderDishesForWaiter(order, table, lines, reason);
   }
 
+  /** What a dish return of the current order sends besides its lines. */
+  private returnOrder(order: OrderInfo, tcode: string, reason: string): DishReturnOrder {
+    const s = this.state;
+    return {
+      token: s.token,
+      shop: s.shopinfo,
+      user: s.user,
+      oid: order.oid,
+      bid: text(order.bid),
+      tcode,
+      reason,
+      print: this.print,
+    };
+  }
+
   /** The return form for an unsettled order, then one returned-dish ticket per line. */
   private AdjustOrderDishesForWaiter(
     order: OrderInfo,
@@ -1115,35 +1127,15 @@ export class TablesPage extends Page<TablesState> {
     lines: DishLine[],
     reason: string,
   ): void {
-    const s = this.state;
-    const body = returnFormBody(s.shopinfo, table.tcode, reason, lines, order.oid);
-    const sent = this.guarded('dishReturn', () => adjustOrderDishesReturn(this.ctx, s.token, body));
-    void sent?.then((reply) => {
-      if (!reply) {
+    if (this.inFlight.has('dishReturn')) return;
+    this.inFlight.add('dishReturn');
+    void returnFromOrder(this.ctx, this.returnOrder(order, table.tcode, reason), lines).then((outcome) => {
+      this.inFlight.delete('dishReturn');
+      if (this.unloaded) return;
+      if (outcome.kind === 'refused') this.messageToggle('error', outcome.msg);
+      if (outcome.kind !== 'done') {
         this.endReturn();
         return;
-      }
-      if (this.refused(reply)) {
-        this.endReturn();
-        return;
-      }
-      if (this.ctx.print.isLocalPrintOn(this.print)) {
-        for (const line of lines) {
-          this.ctx.print.printTicket(
-            'dishReturned',
-            {
-              dishInfo: [line],
-              oid: order.oid,
-              action: 'add',
-              mid: s.shopinfo?.mid,
-              uid: s.user?.uid,
-              sid: s.shopinfo?.sid,
-              reason,
-            },
-            this.print,
-            s.token,
-          );
-        }
       }
       this.closeOrderPanel();
       this.whileLoaded.setTimeout(() => {
@@ -1164,46 +1156,22 @@ export class TablesPage extends Page<TablesState> {
     reason: string,
     fetched: number,
   ): Promise<void> {
-    const s = this.state;
-    const obid = text(order.bid);
     let lastFetch = fetched;
-    let completed = false;
-    try {
-      for (const line of lines) {
-        let reply: Record<string, unknown>;
-        try {
-          reply = await refundBill(this.ctx, s.token, refundDishBody(obid, line, order.oid, reason));
-        } catch (err) {
-          log.warn('RefundBill got no answer', err);
-          return;
-        }
-        if (this.unloaded || this.refused(reply)) return;
-        const bid = text(reply.bid);
-        if (bid !== '' && this.ctx.print.isLocalPrintOn(this.print)) {
-          this.ctx.print.printTicket(
-            'dishReturnedSettled',
-            {
-              obid,
-              dishesInfo: line,
-              oid: order.oid,
-              bid,
-              action: 'del',
-              mid: s.shopinfo?.mid,
-              sid: s.shopinfo?.sid,
-            },
-            this.print,
-            s.token,
-          );
-        }
+    const outcome = await refundLinesInTurn(
+      this.ctx,
+      this.returnOrder(order, text(this.state.table?.tcode), reason),
+      lines,
+      () => {
         lastFetch = this.showneworder();
-      }
-      completed = true;
-    } finally {
-      this.inFlight.delete('dishReturn');
-      // The fetch after the last answer ends the return; after a stop, fetch once more.
-      if (completed) this.returnRefreshSeq = lastFetch;
-      else if (!this.unloaded) this.endReturn();
-    }
+      },
+      () => !this.unloaded,
+    );
+    this.inFlight.delete('dishReturn');
+    if (this.unloaded) return;
+    if (outcome.kind === 'refused') this.messageToggle('error', outcome.msg);
+    // The fetch after the last answer ends the return; after a stop, fetch once more.
+    if (outcome.kind === 'done') this.returnRefreshSeq = lastFetch;
+    else this.endReturn();
   }
 
   /** The return has ended: the next refreshed order offers "退菜" again. */
