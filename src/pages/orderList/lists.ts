@@ -3,7 +3,7 @@
  * their rows. Pure functions; the page object sends and applies.
  */
 import { compactDate } from '../../dates';
-import { add, dec, plain } from '../../money';
+import { add, dec, plain, sub } from '../../money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 
@@ -225,17 +225,17 @@ export function writeOffPayText(paytype: unknown): string {
   return t === '7' ? '' : (PAY_KIND[t] ?? '');
 }
 
-export function kindBadge(okind: unknown): string {
-  switch (text(okind)) {
+/** The badge of an order's kind; `mallKinds` are the kinds badged "商城". */
+export function kindBadge(okind: unknown, mallKinds: readonly string[] = ['4', '5']): string {
+  const kind = text(okind);
+  if (mallKinds.includes(kind)) return '商城';
+  switch (kind) {
     case '2':
       return '堂食';
     case '1':
       return '店外';
     case '3':
       return '直付';
-    case '4':
-    case '5':
-      return '商城';
     default:
       return '';
   }
@@ -290,9 +290,11 @@ export function matching<T extends { oid: string }>(orders: T[], key: string): T
   return key === '' ? orders : orders.filter((o) => o.oid.includes(key));
 }
 
-/** "总实收": the sum of `payamd` plus `refundamount` over the orders, on decimals. */
-export function receivedTotal(orders: ShopOrder[]): string {
-  return plain(add(...orders.flatMap((o) => [o.payamd, o.refundamount].map(safeAmount))), 2);
+/** "总实收": the sum of `payamd` plus `refundamount` (less `reduce` where asked) over the orders, on decimals. */
+export function receivedTotal(orders: ShopOrder[], lessReduce = false): string {
+  const sum = add(...orders.flatMap((o) => [o.payamd, o.refundamount].map(safeAmount)));
+  if (!lessReduce) return plain(sum, 2);
+  return plain(sub(sum, add(...orders.map((o) => safeAmount(o.reduce)))), 2);
 }
 
 function safeAmount(v: unknown): AmountValue {
