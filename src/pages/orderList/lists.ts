@@ -3,7 +3,7 @@
  * their rows. Pure functions; the page object sends and applies.
  */
 import { compactDate } from '../../dates';
-import { add, dec, plain } from '../../money';
+import { dec, plain, sum } from '../../money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 
@@ -292,7 +292,9 @@ export function matching<T extends { oid: string }>(orders: T[], key: string): T
 
 /** "总实收": the sum of `payamd` plus `refundamount` over the orders, on decimals. */
 export function receivedTotal(orders: ShopOrder[]): string {
-  return plain(add(...orders.flatMap((o) => [o.payamd, o.refundamount].map(safeAmount))), 2);
+  const values: AmountValue[] = [];
+  for (const o of orders) values.push(safeAmount(o.payamd), safeAmount(o.refundamount));
+  return plain(sum(values), 2);
 }
 
 function safeAmount(v: unknown): AmountValue {

@@ -4,6 +4,7 @@
  * page. One page object serves every form; the route's profile holds what the forms differ in.
  */
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
+import { toRaw } from 'vue';
 import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
 import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../dates';
@@ -660,7 +661,12 @@ export class OrderListPage extends Page<OrderListState> {
   doShow(order: ShopOrder): void {
     const s = this.state;
     s.orderInfo = null;
-    for (const o of s.orderlist) o.selected = o.oid === order.oid;
+    // Only the rows whose mark changes are written through the reactive list (a day may list thousands).
+    const raw = toRaw(s.orderlist);
+    for (let i = 0; i < raw.length; i++) {
+      const on = raw[i]!.oid === order.oid;
+      if (raw[i]!.selected !== on) s.orderlist[i]!.selected = on;
+    }
     s.detail = order;
     const seq = ++this.asked.detail;
     const oid = order.oid;
