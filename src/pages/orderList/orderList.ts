@@ -11,6 +11,7 @@ import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../dates';
 import { logger } from '../../diag';
 import {
   chosenLines,
+  loadReasons,
   refundLinesInTurn,
   returnCount,
   returnFromOrder,
@@ -32,8 +33,6 @@ import type { ShopInfo, UserInfo } from '../../types';
 import {
   CUSTOM_REASON,
   getOrder,
-  getReason,
-  reasonListFrom,
   refundBill,
   type DishLine,
   type OrderInfo,
@@ -760,16 +759,7 @@ export class OrderListPage extends Page<OrderListState> {
   // --- reasons ---------------------------------------------------------------------------
 
   getReasonInfo(): void {
-    const s = this.state;
-    getReason(this.ctx, s.token).then(
-      (body) => {
-        const list = reasonListFrom(body);
-        if (!list || this.unloaded) return;
-        s.reasonlist = list;
-        s.reason = list[0]!.value;
-      },
-      (err: unknown) => log.warn('GetReason got no answer', err),
-    );
+    loadReasons(this.ctx, this.state.token, this.state, () => !this.unloaded);
   }
 
   tuicaireason(): void {
