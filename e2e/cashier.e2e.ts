@@ -33,8 +33,7 @@ async function typeAmount(a: OpenedApp, amount: string): Promise<void> {
   for (const ch of amount) await a.page.click(`${keypad} [data-key="${ch}"]`);
 }
 async function scanCode(a: OpenedApp, code: string): Promise<void> {
-  // The scanner types into no text field.
-  await a.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // The focus stays where the tap left it: the scanner's Enter must not tap "结账" once more.
   await a.page.keyboard.type(code);
   await a.page.keyboard.press('Enter');
 }
@@ -101,6 +100,7 @@ describe('the cashier in the browser', () => {
     expect(standin.shop.pay.paidBills).toContain(codeBid);
     await expect.poll(() => usbReceived(a), { timeout: 10_000 }).toBe(3);
     expect(standin.requests('PrintZFJSDForBrisko')).toHaveLength(1);
+    expect(standin.requests('SetBill')).toHaveLength(3);
     expect(await page.locator('[data-tile][aria-pressed="true"]').count()).toBe(0);
     const polls = standin.requests('GetShopBillList').length;
     await page.waitForTimeout(3500);
@@ -150,7 +150,8 @@ describe('the cashier in the browser', () => {
     await standin.waitForRequests('TMZF', 1, 10_000);
     await page.waitForSelector(popup('paycode'), { state: 'detached', timeout: 10_000 });
     expect(bodyOf(a, 'SetBill')).toMatchObject({ tolamt: 9, billInfos: [{ paytype: 2 }] });
-    expect(standin.requests('PrintZFJSDForBrisko')).toHaveLength(1);
+    // The receipt is asked for as the pop-up closes; its request may reach the stand-in a moment later.
+    await standin.waitForRequests('PrintZFJSDForBrisko', 1, 10_000);
 
     await page.click('[data-tile="cash"]');
     await typeAmount(a, '3');

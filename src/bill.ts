@@ -60,8 +60,9 @@ export const DirectKinds = {
 /** Sent with every bill. */
 export interface BillAuth {
   token: string;
-  mid: string;
-  sid: string;
+  /** Absent on a screen without a shop: the body leaves them out. */
+  mid: string | undefined;
+  sid: string | undefined;
 }
 
 export type BillBody = Record<string, unknown>;
@@ -282,8 +283,8 @@ export function codeFormLines(
  * `packing`, the service fee and a surcharge; a write-off adds the reduction `reduceamt`.
  */
 interface CodeFields {
-  uid: string;
-  wid: string;
+  uid: string | undefined;
+  wid: string | undefined;
   /** The recharged member, sent by the recharge only. */
   mutoken?: string;
   oid?: string;
@@ -398,7 +399,8 @@ export function collectionCodeBill(i: CollectionCodeInput): BillBody {
 
 /** The order list's write-off of credit orders charged by payment code (`usetype` "03"). */
 export interface WriteOffCodeInput extends BillAuth {
-  uid: string;
+  /** The staff member (also sent as `wid`); absent on a screen without a login. */
+  uid: string | undefined;
   amount: AmountLike;
   oids: readonly WriteOffOrder[];
   /** The amount off as typed ("" when none). */

@@ -112,6 +112,8 @@ describe('navigator', () => {
     expect(plain.nav.topPath).toBe('/x/tablesios');
     await plain.nav.navigateTo('/x/app-update');
     expect(plain.nav.topPath).toBe('/x/app-update');
+    await plain.nav.navigateTo('/x/tables', { asNamed: true });
+    expect(plain.nav.topPath).toBe('/x/tables');
     const android = fakeApp({
       routes: [route('/x/tables', 'T'), route('/x/tablesios', 'Ti')],
       storage: { systemInfo: { platform: 'android' } },

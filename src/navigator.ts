@@ -91,12 +91,19 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Open on top; the current screen stays below. Resolves false for an unregistered route. */
-  navigateTo(url: string): Promise<boolean> {
-    return this.run(url, (entry) => {
-      this.top?.page.hide();
-      this.push(entry);
-    });
+  /**
+   * Open on top; the current screen stays below. Resolves false for an unregistered route.
+   * `asNamed` opens the route exactly as named, without taking its iOS twin.
+   */
+  navigateTo(url: string, opts: { asNamed?: boolean } = {}): Promise<boolean> {
+    return this.run(
+      url,
+      (entry) => {
+        this.top?.page.hide();
+        this.push(entry);
+      },
+      opts.asNamed === true,
+    );
   }
 
   /** Replace the current screen. */
@@ -148,10 +155,10 @@ export class Navigator {
     return this.chain.then(() => undefined);
   }
 
-  private run(url: string, apply: (entry: StackEntry) => void): Promise<boolean> {
+  private run(url: string, apply: (entry: StackEntry) => void, asNamed = false): Promise<boolean> {
     const op = this.chain.then(async () => {
       const { path: asked, query } = parseUrl(url);
-      const path = this.resolve(asked);
+      const path = asNamed ? asked : this.resolve(asked);
       const def = this.routes.get(path);
       if (!def) return false;
       const [Ctor, viewModule] = await Promise.all([

@@ -78,7 +78,7 @@ export interface GatewayDishDetail {
 
 /** The body of `WXZF` and `TMZF`. */
 export interface GatewayPayRequest {
-  sid: string;
+  sid: string | undefined;
   bid: string;
   auth_code: string;
   dish_details: GatewayDishDetail[];
@@ -102,7 +102,8 @@ export function gatewayDishDetails(
 }
 
 export interface GatewayRequestInput {
-  sid: string;
+  /** Absent on a screen without a shop. */
+  sid: string | undefined;
   bid: string;
   code: string;
   kind: PayCodeKindResult;
@@ -137,9 +138,16 @@ export interface GatewayAnswer {
   reply: Record<string, unknown>;
 }
 
-/** Charges a bill at the payment gateway once; "0000" paid, "0005" waiting, anything else failed. */
-export async function chargeAtGateway(ctx: AppContext, request: GatewayPayRequest): Promise<GatewayAnswer> {
-  const url = address(ctx.data.getwayapiservice, request.type, query.token(request.token));
+/**
+ * Charges a bill at the payment gateway once; "0000" paid, "0005" waiting, anything else failed.
+ * `base` is the gateway's address (the configured gateway service unless a screen names another).
+ */
+export async function chargeAtGateway(
+  ctx: AppContext,
+  request: GatewayPayRequest,
+  base: string = ctx.data.getwayapiservice,
+): Promise<GatewayAnswer> {
+  const url = address(base, request.type, query.token(request.token));
   try {
     const reply = await post(ctx, url, request);
     const status = text(reply.status);
@@ -260,6 +268,10 @@ export interface CodePaymentHost {
   rearm(): void;
   /** The gateway refused the charge (after the failure message); the road is idle again. */
   onChargeFailed?(): void;
+  /** The gateway's address, where a screen reaches it elsewhere than at the gateway service. */
+  gatewayBase?(): string;
+  /** A code that `payCodeKind` refused (after its message). */
+  onRefusedCode?(): void;
 }
 
 /**
@@ -336,6 +348,7 @@ export class CodePayment {
     const kind = payCodeKind(code);
     if (!kind) {
       this.ctx.platform.ui.toast({ title: this.host.refusedText, icon: 'error', duration: 2000 });
+      this.host.onRefusedCode?.();
       this.rearmLater();
       return;
     }
@@ -363,7 +376,11 @@ export class CodePayment {
       return;
     }
     this.phase = 'charging';
-    const answer = await chargeAtGateway(this.ctx, this.host.gatewayRequest(bid, code, kind));
+    const answer = await chargeAtGateway(
+      this.ctx,
+      this.host.gatewayRequest(bid, code, kind),
+      this.host.gatewayBase?.(),
+    );
     switch (answer.outcome) {
       case 'paid':
         this.phase = 'paid';

@@ -83,7 +83,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
     view: () => import('./pages/orderList/orderList.vue'),
   },
-  { path: '/pages/test/test', title: '订单', page: later('订单'), view: placeholderView },
+  {
+    path: '/pages/test/test',
+    title: '',
+    page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
+    view: () => import('./pages/orderList/orderList.vue'),
+  },
   {
     path: '/pages/queue/queue',
     title: '排队',

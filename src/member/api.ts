@@ -29,7 +29,7 @@ export const memberApi = {
   /** Member API (through `paycard`): the smart card's NFC id. */
   async GetAccountByNfcId(
     ctx: AppContext,
-    body: { mid: string; sid: string; nfcid: string },
+    body: { mid?: string; sid?: string; nfcid: string },
   ): Promise<MemberReply> {
     const res = await paycard.GetAccountByNfcId(ctx, body);
     return asRecord(res.data);
@@ -38,7 +38,7 @@ export const memberApi = {
   GetAccountByCardId(
     ctx: AppContext,
     token: string,
-    body: { mid: string; cardid: string },
+    body: { mid?: string; cardid: string },
   ): Promise<MemberReply> {
     return post(ctx, `${ctx.globals.$url}/GetAccountByCardId?${query.token(token)}`, body);
   },
@@ -46,12 +46,12 @@ export const memberApi = {
   GetAccountByPhone(
     ctx: AppContext,
     token: string,
-    body: { mid: string; mbcode: string },
+    body: { mid?: string; mbcode: string },
   ): Promise<MemberReply> {
     return orderApi(ctx, 'GetAccountByPhone', token, body);
   },
   /** Sends an SMS code to the member's phone. */
-  CheckMemberAccount(ctx: AppContext, token: string, body: { mid: string; sid: string; mobile: string }) {
+  CheckMemberAccount(ctx: AppContext, token: string, body: { mid?: string; sid?: string; mobile: string }) {
     return orderApi(ctx, 'CheckMemberAccount', token, {
       ...body,
       sendsms: true,
@@ -63,7 +63,7 @@ export const memberApi = {
   GetMemberAccount(
     ctx: AppContext,
     token: string,
-    body: { mid: string; mbcode: string; mutoken: string; smscode: string },
+    body: { mid?: string; mbcode: string; mutoken: string; smscode: string },
   ): Promise<MemberReply> {
     return orderApi(ctx, 'GetMemberAccount', token, { ...body, type: 'GetMemberAccount', token });
   },

@@ -1,7 +1,7 @@
 import { listenNFCStatus } from '../component/mynfc/mynfc';
 import type { AppContext } from '../context';
 import { logger } from '../diag';
-import { asRecord, isRecord, text } from '../platform/json';
+import { asRecord, isRecord, presentText, text } from '../platform/json';
 import type { RepeatLock } from '../paycode';
 import type { RouterState, ScanTarget } from '../scan-input-router';
 import type { Scope } from '../scope';
@@ -113,6 +113,15 @@ export interface MemberLookupHost {
   phoneMatchList?: boolean;
   /** How long a member-code lookup holds payment codes back when the lock is idle (the lock's own length by default). */
   memberCodeLockSeconds?: number;
+  /** The phone field shows its digits grouped 3, 4 and 4, and "查询会员" looks up the digits. */
+  formatPhone?: boolean;
+}
+
+/** A phone number's digits as the field shows them: "138 0013 8000". */
+export function groupedPhone(num: string): string {
+  if (num.length <= 3) return num;
+  if (num.length <= 7) return `${num.slice(0, 3)} ${num.slice(3)}`;
+  return `${num.slice(0, 3)} ${num.slice(3, 7)} ${num.slice(7)}`;
 }
 
 /**
@@ -195,7 +204,8 @@ export class MemberLookups {
   }
   private ids() {
     const shop = this.host.shop();
-    return { mid: text(shop.mid), sid: text(shop.sid) };
+    // A screen without a shop (the earlier order list) leaves the ids out of the bodies.
+    return { mid: presentText(shop.mid), sid: presentText(shop.sid) };
   }
   /** A new lookup: the replies of earlier ones no longer apply. */
   private next(): number {
@@ -340,6 +350,7 @@ export class MemberLookups {
     this.s.tel = value;
     this.s.realtel = digits(value);
     this.s.accountList = [];
+    if (this.host.formatPhone) this.s.tel = groupedPhone(this.s.realtel);
     this.showtel(this.s.realtel);
   }
 
@@ -359,7 +370,7 @@ export class MemberLookups {
 
   /** "查询会员" of the form without SMS. */
   getAccountByPhone2(): void {
-    this.getAccountByPhone(this.s.tel);
+    this.getAccountByPhone(this.host.formatPhone ? this.s.realtel : this.s.tel);
   }
 
   getAccountByPhone(num: string): void {

@@ -26,6 +26,11 @@ export function asRecord(value: unknown): Record<string, unknown> {
  * (missing, null, a list, a record) empty. A list such as `["0000"]` must never read as the code
  * it holds, or a malformed reply would pass a success test.
  */
+/** `text` of a value that may be missing: absent (undefined) when it is, so a body leaves it out. */
+export function presentText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : text(value);
+}
+
 export function text(value: unknown): string {
   switch (typeof value) {
     case 'string':

@@ -17,7 +17,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 export async function rePrintJSD(
   ctx: AppContext,
   token: string,
-  body: { mid: string; sid: string; oid: string },
+  body: { mid?: string; sid?: string; oid: string },
 ): Promise<CloudReprintOutcome> {
   let reply: Record<string, unknown>;
   try {

@@ -12,8 +12,19 @@ import { keypadInfo } from '../../component/mykeyborder/mykeyborder';
 import { compactDay } from '../../dates';
 import { logger } from '../../diag';
 import { keyValue } from '../../keycodes';
-import { memberDefaults, MemberLookups, nfcTagReader, type MemberFields } from '../../member/lookups';
-import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
+import {
+  memberDefaults,
+  memberKeyTargets,
+  MemberLookups,
+  nfcTagReader,
+  type MemberFields,
+} from '../../member/lookups';
+import {
+  memberDialogDefaults,
+  MemberPayDialog,
+  type MemberDialogFields,
+  type MemberDialogScreen,
+} from '../../member/pay-dialog';
 import { MESSAGE_MS } from '../../message-popup';
 import { dec, roundDec, toNumber, tryDec } from '../../money';
 import { Page } from '../../page';
@@ -97,13 +108,7 @@ export class CashierPage extends Page<CashierState> {
   readonly dialog: MemberPayDialog;
   readonly bills: CashierBills;
   /** The member dialog's controls (the dialog view's `payments`). */
-  readonly payments: {
-    dialog: MemberPayDialog;
-    lookups: MemberLookups;
-    saoma(): void;
-    searchMemberCode(): void;
-    readCard(): void;
-  };
+  readonly payments: MemberDialogScreen['payments'];
   private print!: PrintSettings;
   /** The collection's `SetBill` is out: "结账" and "确认支付" wait for it. */
   private settling = false;
@@ -149,16 +154,12 @@ export class CashierPage extends Page<CashierState> {
     const ctx = this.ctx;
     this.router = new ScanInputRouter<CashierState>(s, { keyValue }, [
       { nowkey: 'zpopup_center', buffer: 'barCode', action: (v) => this.btnOnlinePay(v) },
-      {
-        nowkey: 'zcardidnfc2',
-        when: () => s.dukaFlag,
-        buffer: 'cardidnfc2',
-        action: (v) => {
-          s.cardidnfc2 = v;
-          this.lookups.getAccountByNfcId2();
-        },
-      },
-      { nowkey: 'zauthCode', buffer: 'authCode', action: (v) => this.lookups.btnMemberPay(v) },
+      ...memberKeyTargets(
+        'z',
+        s,
+        () => this.lookups,
+        () => s.dukaFlag,
+      ),
     ]);
     this.code = new CodePayment(ctx, this.whileLoaded, {
       lockSeconds: 3,

@@ -12,9 +12,15 @@ export const SHOP: ShopInfo = { sid: 'S1', mid: 'M1', sname: '演示餐厅', cur
 export const MANAGER: UserInfo = { uid: 'U1', uname: '店长', roleid: 'dpa', authrefund: false };
 export const WAITER: UserInfo = { uid: 'U2', uname: '服务员', roleid: 'waiter', authrefund: false };
 
-export const ROUTES = { android: '/pages/orderList/orderList', ios: '/pages/orderList/orderListios' };
+export const ROUTES = {
+  android: '/pages/orderList/orderList',
+  ios: '/pages/orderList/orderListios',
+  earlier: '/pages/test/test',
+};
 export type Form = keyof typeof ROUTES;
 export const FORMS: Form[] = ['android', 'ios'];
+/** With the earlier form, which reads no login: for what every form does alike. */
+export const ALL_FORMS: Form[] = [...FORMS, 'earlier'];
 
 export function listed(oid: string, over: Partial<ShopOrder> = {}): ShopOrder {
   return {
@@ -93,7 +99,13 @@ export async function openList(
   await app.nav.reLaunch('/pages/index/index');
   await app.nav.navigateTo(`${ROUTES[opts.form ?? 'android']}${opts.query ?? ''}`);
   await flush();
-  return { ...app, page: app.nav.top!.page as OrderListPage };
+  const page = app.nav.top!.page as OrderListPage;
+  // The earlier form loads nothing by itself: the staff taps the orders tab.
+  if (opts.form === 'earlier' && opts.answerOrders !== false) {
+    page.setnav(0);
+    await flush();
+  }
+  return { ...app, page };
 }
 
 /** The body of the last request of `op`. */

@@ -3,7 +3,7 @@
  * their rows. Pure functions; the page object sends and applies.
  */
 import { compactDate } from '../../dates';
-import { dec, plain, sum } from '../../money';
+import { dec, plain, sub, sum } from '../../money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 
@@ -225,17 +225,17 @@ export function writeOffPayText(paytype: unknown): string {
   return t === '7' ? '' : (PAY_KIND[t] ?? '');
 }
 
-export function kindBadge(okind: unknown): string {
-  switch (text(okind)) {
+/** The badge of an order's kind; `mallKinds` are the kinds badged "商城". */
+export function kindBadge(okind: unknown, mallKinds: readonly string[] = ['4', '5']): string {
+  const kind = text(okind);
+  if (mallKinds.includes(kind)) return '商城';
+  switch (kind) {
     case '2':
       return '堂食';
     case '1':
       return '店外';
     case '3':
       return '直付';
-    case '4':
-    case '5':
-      return '商城';
     default:
       return '';
   }
@@ -290,11 +290,12 @@ export function matching<T extends { oid: string }>(orders: T[], key: string): T
   return key === '' ? orders : orders.filter((o) => o.oid.includes(key));
 }
 
-/** "总实收": the sum of `payamd` plus `refundamount` over the orders, on decimals. */
-export function receivedTotal(orders: ShopOrder[]): string {
+/** "总实收": the sum of `payamd` plus `refundamount` (less `reduce` where asked) over the orders, on decimals. */
+export function receivedTotal(orders: ShopOrder[], lessReduce = false): string {
   const values: AmountValue[] = [];
   for (const o of orders) values.push(safeAmount(o.payamd), safeAmount(o.refundamount));
-  return plain(sum(values), 2);
+  if (!lessReduce) return plain(sum(values), 2);
+  return plain(sub(sum(values), sum(orders.map((o) => safeAmount(o.reduce)))), 2);
 }
 
 function safeAmount(v: unknown): AmountValue {

@@ -4,6 +4,7 @@ import { queryOf } from '../../platform/sim/http';
 import { K } from '../../store';
 import { holdReplies } from '../tables/fixture';
 import {
+  ALL_FORMS,
   FORMS,
   last,
   line,
@@ -117,6 +118,7 @@ describe('orders replies', () => {
   it.each<[Form, string | null]>([
     ['android', 'Y30'],
     ['ios', null],
+    ['earlier', 'Y30'],
   ])('%s: a search that keeps nothing leaves the panel on %s', async (form, shown) => {
     const s = await openList({ form, orders: [listed('Y30'), listed('X10')] });
     s.page.ms_click('none');
@@ -129,6 +131,7 @@ describe('orders replies', () => {
   it.each<[Form, string]>([
     ['android', 'Y30'],
     ['ios', 'X10'],
+    ['earlier', 'Y30'],
   ])('%s: after a load shows %s when the search drops the first order of the reply', async (form, shown) => {
     const s = await openList({ form, orders: [listed('Y30'), listed('X10')] });
     s.page.ms_click('X');
@@ -137,7 +140,7 @@ describe('orders replies', () => {
     expect(s.page.state.detail?.oid).toBe(shown);
   });
 
-  it.each(FORMS)(
+  it.each(ALL_FORMS)(
     '%s: opened with an order number, keeps it as the search and shows the exact match until a date is picked',
     async (form) => {
       const orders = [listed('O11'), listed('O1'), listed('O2')];
@@ -183,8 +186,8 @@ describe('orders replies', () => {
     expect(s.page.state.detail?.oid).toBe('O1');
   });
 
-  it('applies only the reply to the newest request of each list', async () => {
-    const s = await openList();
+  it.each(ALL_FORMS)('%s: applies only the reply to the newest request of each list', async (form) => {
+    const s = await openList({ form });
     const orders = holdReplies(s, 'GetShopOrderList');
     const credit = holdReplies(s, 'GetOrderListPend');
     s.page.search();
@@ -299,27 +302,30 @@ describe('the detail panel', () => {
     expect(s.page.returnDishes.map((x) => x.dname)).toEqual(['鱼香肉丝', '可乐']);
   });
 
-  it('drops a record of an earlier selection, and offers nothing until the shown one arrived', async () => {
-    const s = await openList();
-    const held = holdReplies(s, 'GetOrder');
-    const [o1, o2] = s.page.state.orderlist;
-    s.page.doShow(o2!);
-    s.page.doShow(o1!);
-    s.page.doShow(o2!);
-    held.answer(1, { OrderInfo: [loaded('O1')] });
-    await flush();
-    expect(s.page.state.orderInfo).toBeNull();
-    expect(s.page.returnDishes).toEqual([]);
-    s.page.settle();
-    expect(s.page.state.messageText).toBe('其他错误');
-    expect(s.sim.storage.get(K.order) ?? '').toBe('');
-    held.answer(0, { OrderInfo: [loaded('O2')] });
-    await flush();
-    expect(s.page.state.orderInfo).toBeNull();
-    held.answer(2, { OrderInfo: [loaded('O2', { dishesinfo: [line('汤', 1, 1)] })] });
-    await flush();
-    expect(s.page.state.orderInfo?.oid).toBe('O2');
-  });
+  it.each(ALL_FORMS)(
+    '%s: drops a record of an earlier selection, and offers nothing until the shown one arrived',
+    async (form) => {
+      const s = await openList({ form });
+      const held = holdReplies(s, 'GetOrder');
+      const [o1, o2] = s.page.state.orderlist;
+      s.page.doShow(o2!);
+      s.page.doShow(o1!);
+      s.page.doShow(o2!);
+      held.answer(1, { OrderInfo: [loaded('O1')] });
+      await flush();
+      expect(s.page.state.orderInfo).toBeNull();
+      expect(s.page.returnDishes).toEqual([]);
+      s.page.settle();
+      expect(s.page.state.messageText).toBe('其他错误');
+      expect(s.sim.storage.get(K.order) ?? '').toBe('');
+      held.answer(0, { OrderInfo: [loaded('O2')] });
+      await flush();
+      expect(s.page.state.orderInfo).toBeNull();
+      held.answer(2, { OrderInfo: [loaded('O2', { dishesinfo: [line('汤', 1, 1)] })] });
+      await flush();
+      expect(s.page.state.orderInfo?.oid).toBe('O2');
+    },
+  );
 
   it.each(FORMS)(
     '%s: "结 算" stores deep copies of the record and its dishes and opens checkout; the list reloads on return',
@@ -643,7 +649,7 @@ describe('dish return', () => {
 });
 
 it('every route opens the same page with its own profile', async () => {
-  for (const form of FORMS) {
+  for (const form of ALL_FORMS) {
     const s = await openList({ form });
     expect([s.ctx.nav.topPath, s.page.profile.name]).toEqual([ROUTES[form], form]);
   }

@@ -24,7 +24,7 @@ import { address, query } from '../../api';
 import { MessagePopup } from '../../message-popup';
 import { dec, tryDec } from '../../money';
 import { Page, type RouteQuery } from '../../page';
-import { isRecord, parseJson, text } from '../../platform/json';
+import { isRecord, parseJson, presentText, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { rePrintJSD } from '../../print/cloud-reprint';
 import { refundAmountBody } from '../../refund-bill';
@@ -265,7 +265,7 @@ export class OrderListPage extends Page<OrderListState> {
       refundamt: '',
       reasonlist: [{ text: '无理由', value: '00' }],
       reason: '请选择退款原因',
-      tuicai1: REASON_PROMPT,
+      tuicai1: profileFor(this.route).reasonPrompt,
       zidingyireason: '',
       checknum: 0,
       refunding: false,
@@ -279,19 +279,30 @@ export class OrderListPage extends Page<OrderListState> {
   protected override onLoad(q: RouteQuery): void {
     const { store } = this.ctx;
     const s = this.state;
+    if (!this.profile.readsLogin) {
+      s.dukaFlag = store.flag(K.dukaFlag);
+      this.print = this.ctx.print.settings();
+      this.routeOrder(q);
+      return;
+    }
     const shop = store.shopInfo();
     s.shopinfo = shop;
     if (shop?.currency) s.settletxt3 = text(shop.currency);
     s.dukaFlag = store.flag(K.dukaFlag);
     s.neizhiFlag = store.flag(K.neizhiFlag);
     this.print = this.ctx.print.settings();
-    if (q.oid) {
-      s.poid = q.oid;
-      s.ptcode = q.tcode ?? '';
-    }
+    this.routeOrder(q);
     const online = store.get(K.onlinePayFlag);
     if (online === undefined || online === null || online === '') s.onlinePayFlag = false;
     else if (online === true || online === false || online === 0 || online === 1) s.onlinePayFlag = online;
+  }
+
+  /** The route's order number and table code. */
+  private routeOrder(q: RouteQuery): void {
+    if (q.oid) {
+      this.state.poid = q.oid;
+      this.state.ptcode = q.tcode ?? '';
+    }
   }
 
   protected override onShow(): void {
@@ -311,6 +322,8 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   init(): void {
+    // The earlier form sends nothing until the staff asks for a list.
+    if (!this.profile.readsLogin) return;
     const { store } = this.ctx;
     const s = this.state;
     s.version = text(store.record(K.versionInfo)?.version);
@@ -374,7 +387,12 @@ export class OrderListPage extends Page<OrderListState> {
 
   /** The token was rejected: the login screen opens on top, only while this screen is on top. */
   private rejected(): void {
-    if (this.onTop) void this.ctx.nav.navigateTo(this.profile.loginRoute);
+    if (this.onTop) void this.openRoute(this.profile.loginRoute);
+  }
+
+  /** Opens a screen on top, as named where the form says so. */
+  private openRoute(route: string): Promise<boolean> {
+    return this.ctx.nav.navigateTo(route, { asNamed: this.profile.routesAsNamed });
   }
 
   // --- tabs, dates, search and pages -----------------------------------------------------
@@ -529,7 +547,7 @@ export class OrderListPage extends Page<OrderListState> {
     }
     s.orderlist = kept;
     s.orderlegth = kept.length;
-    s.orderAmtprice = kept.length ? receivedTotal(kept) : '0';
+    s.orderAmtprice = kept.length ? receivedTotal(kept, this.profile.totalLessReduce) : '0';
     // The rows are the state's own records from here on.
     const rows = s.orderlist;
     if (this.profile.detailAfterLoad === 'keptFirst') {
@@ -713,7 +731,8 @@ export class OrderListPage extends Page<OrderListState> {
     if (!s.buda || oid === '') return;
     s.buda = false;
     this.stopReprintLock = this.whileLoaded.setTimeout(() => this.releaseReprint(), REPRINT_LOCK_MS);
-    const target = { mid: text(s.shopinfo?.mid), sid: text(s.shopinfo?.sid), oid };
+    // Without a shop (the earlier form) the ids are left out of the bodies.
+    const target = { mid: presentText(s.shopinfo?.mid), sid: presentText(s.shopinfo?.sid), oid };
     rePrintJSDForApp(this.ctx, s.token, target).then(
       (reply) => {
         if (this.unloaded) return;
@@ -750,7 +769,7 @@ export class OrderListPage extends Page<OrderListState> {
     }
     this.ctx.store.set(K.dishes, JSON.stringify(copyJson(info.dishesinfo)));
     this.ctx.store.set(K.order, JSON.stringify(copyJson(info)));
-    void this.ctx.nav.navigateTo(this.profile.settleRoute);
+    void this.openRoute(this.profile.settleRoute);
   }
 
   /** "退 单" of a credit order: no operation exists for it, so it does nothing. */

@@ -5,7 +5,7 @@
 
 export interface OrderListProfile {
   /** The form's name. */
-  name: 'android' | 'ios';
+  name: 'android' | 'ios' | 'earlier';
   /** Checkout, opened on top for "结 算". */
   settleRoute: string;
   /** The login screen, opened on top when the back-end rejects the token. */
@@ -24,6 +24,24 @@ export interface OrderListProfile {
   showCloses: 'dishReturn' | 'both';
   /** The top bar and search boxes of the iOS form. */
   iosComponents: boolean;
+  /**
+   * The form reads the login, the shop and the device settings, and loads the orders and the
+   * reasons on every show. The earlier form reads none of them: its token, shop, staff member and
+   * version stay empty, and nothing is sent until the staff asks for a list.
+   */
+  readsLogin: boolean;
+  /** Checkout and the login screen are opened as named, on iOS too (no iOS twin). */
+  routesAsNamed: boolean;
+  /** "总实收" subtracts each order's `reduce` as well. */
+  totalLessReduce: boolean;
+  /** The `okind` values badged "商城". */
+  mallKinds: readonly string[];
+  /** The reason row's text before a reason is picked. */
+  reasonPrompt: string;
+  /** The label of the dish-return dialog's chosen count. */
+  returnCountLabel: string;
+  /** The currency symbol of the order cards and the orders total: the shop's, or a fixed one. */
+  listSymbol: 'shop' | string;
 }
 
 export const ANDROID: OrderListProfile = {
@@ -34,6 +52,13 @@ export const ANDROID: OrderListProfile = {
   detailAfterLoad: 'replyFirst',
   showCloses: 'dishReturn',
   iosComponents: false,
+  readsLogin: true,
+  routesAsNamed: false,
+  totalLessReduce: false,
+  mallKinds: ['4', '5'],
+  reasonPrompt: '退菜理由',
+  returnCountLabel: '退菜数量',
+  listSymbol: 'shop',
 };
 
 export const IOS: OrderListProfile = {
@@ -44,12 +69,41 @@ export const IOS: OrderListProfile = {
   detailAfterLoad: 'keptFirst',
   showCloses: 'both',
   iosComponents: true,
+  readsLogin: true,
+  routesAsNamed: false,
+  totalLessReduce: false,
+  mallKinds: ['4', '5'],
+  reasonPrompt: '退菜理由',
+  returnCountLabel: '退菜数量',
+  listSymbol: 'shop',
+};
+
+/**
+ * The earlier build of the order list, one route for both platforms: it reads no login and opens
+ * the routes it names as they are.
+ */
+export const EARLIER: OrderListProfile = {
+  name: 'earlier',
+  settleRoute: '/pages/settle/settle',
+  loginRoute: '/pages/login/login',
+  returnReason: 'chosen',
+  detailAfterLoad: 'replyFirst',
+  showCloses: 'both',
+  iosComponents: false,
+  readsLogin: false,
+  routesAsNamed: true,
+  totalLessReduce: true,
+  mallKinds: ['4'],
+  reasonPrompt: '',
+  returnCountLabel: '选择菜品数量',
+  listSymbol: '￥',
 };
 
 /** The profile of each route of the screen. */
 export const PROFILES: Record<string, OrderListProfile> = {
   '/pages/orderList/orderList': ANDROID,
   '/pages/orderList/orderListios': IOS,
+  '/pages/test/test': EARLIER,
 };
 
 export function profileFor(route: string): OrderListProfile {

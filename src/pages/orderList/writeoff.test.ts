@@ -6,6 +6,7 @@ import { consoleLines } from '../../diag';
 import { Scope } from '../../scope';
 import {
   ANDROID_WRITEOFF,
+  EARLIER_WRITEOFF,
   IOS_WRITEOFF,
   onlinePayOn,
   WriteOff,
@@ -20,7 +21,8 @@ const WX = '134567890123456789';
 const ALI = '28123456789012345678';
 const MEMBER = { balance: 25.5, uid: 'MB1', realname: '张三', mbcode: '13800138000' };
 
-type Form = 'android' | 'ios';
+type Form = 'android' | 'ios' | 'earlier';
+const PROFILE = { android: ANDROID_WRITEOFF, ios: IOS_WRITEOFF, earlier: EARLIER_WRITEOFF };
 
 function setup(opts: { form?: Form; storage?: Record<string, unknown>; onlinePay?: boolean } = {}) {
   const app = fakeApp({ storage: { token: 'TOK', localprintflag: true, ...opts.storage } });
@@ -36,13 +38,15 @@ function setup(opts: { form?: Form; storage?: Record<string, unknown>; onlinePay
   const q: CreditQuery = { start: '2027-01-01', end: '2027-01-01', page: 1, key: '' };
   const errors: string[] = [];
   const successes: string[] = [];
+  // The earlier order list reads no login: no token, shop or staff member.
+  const login = opts.form !== 'earlier';
   const host: WriteOffHost = {
     state,
     loaded,
-    profile: opts.form === 'ios' ? IOS_WRITEOFF : ANDROID_WRITEOFF,
-    token: () => 'TOK',
-    shop: () => SHOP,
-    user: () => ({ uid: 'U9', uname: '小王' }),
+    profile: PROFILE[opts.form ?? 'android'],
+    token: () => (login ? 'TOK' : ''),
+    shop: () => (login ? SHOP : null),
+    user: () => (login ? { uid: 'U9', uname: '小王' } : null),
     currency: () => '￥',
     creditRows: () => rows,
     creditQuery: () => q,
@@ -747,5 +751,127 @@ describe('write-off: key input of the member dialog', () => {
     t.sim.keys.press(...keyCodes(WX));
     await vi.advanceTimersByTimeAsync(5000);
     expect(sentBills(t)).toBe(0);
+  });
+});
+
+describe('write-off of the earlier order list (typed input, no login)', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const wire = (t: T, op: string) =>
+    JSON.parse(JSON.stringify(t.sim.http.lastBody(op))) as Record<string, unknown>;
+  const ids = (body: Record<string, unknown>) => ['mid', 'sid', 'uid', 'wid'].filter((k) => k in body);
+
+  it('takes no scanner keys; a code typed into the field and confirmed is billed without ids and charged at $payurl', async () => {
+    const t = setup({ form: 'earlier' });
+    t.sim.http.on('WXZF', { status: '0000', bid: 'BL1' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.scanPay();
+    expect(t.s.popupCenter).toBe(true);
+    t.sim.keys.press(...keyCodes(WX), 66);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([t.s.barCode, sentBills(t)]).toEqual(['', 0]);
+    t.s.barCode = WX;
+    t.w.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sentBills(t)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const bill = wire(t, 'SetBill');
+    expect([bill.token, bill.reason, ids(bill)]).toEqual(['', '服务员结账', []]);
+    expect(t.sim.http.sent('SetBill')[0]!.url).toMatch(/token=$/);
+    await flush();
+    const charge = t.sim.http.sent('WXZF')[0]!;
+    expect(charge.url).toBe(`${t.ctx.globals.$payurl}/WXZF?appID=Wexlu&token=`);
+    expect(wire(t, 'WXZF')).toMatchObject({ bid: 'BL1', token: '', body: '-点单' });
+    expect('sid' in wire(t, 'WXZF')).toBe(false);
+    await flush();
+    expect(t.s.popupCenter).toBe(false);
+    expect(ids(wire(t, 'PrintZFJSDForBrisko'))).toEqual([]);
+  });
+
+  it('a refused code bill shows its Msg and keeps the code; a code that is no payment code is cleared', async () => {
+    const t = setup({ form: 'earlier' });
+    t.sim.http.on('SetBill', { status: '01', Msg: '验证失败，请重新登录' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.scanPay();
+    t.s.barCode = ALI;
+    t.w.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.errors).toEqual(['验证失败，请重新登录']);
+    expect(t.s).toMatchObject({ popupCenter: true, barCode: ALI });
+    expect(t.sim.http.sent('TMZF')).toHaveLength(0);
+    // Past the lock, a code that is no payment code is refused and cleared from the field.
+    await vi.advanceTimersByTimeAsync(3000);
+    t.s.barCode = '99887766';
+    t.w.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([toasts(t).at(-1), t.s.barCode, sentBills(t)]).toEqual(['收款失败', '', 1]);
+  });
+
+  it.each(['cashPay', 'bankPay'] as const)('%s closes the write-off dialog and sends nothing', async (b) => {
+    const t = setup({ form: 'earlier' });
+    t.w.xz_click(t.rows[0]!);
+    t.w[b]();
+    expect(t.s).toMatchObject({ popupWriteOff: false, popupConfirm: false });
+    t.w.SettleClickFunc();
+    t.w.dialogConfirmPend();
+    await flush();
+    expect(t.sim.http.requests).toEqual([]);
+  });
+
+  it('a member code typed into either field takes the lock for 10 s; the member bill tells "收款 …元 成功"', async () => {
+    const t = setup({ form: 'earlier' });
+    t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.cardPay();
+    t.w.dialog.checkWCard();
+    t.s.authCode = 'MC0001';
+    t.w.confirmCardField();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC0001' });
+    expect(t.s.entertime).toBe(10);
+    await flush();
+    t.w.dialog.rechargesetbill();
+    const bill = wire(t, 'SetBill');
+    expect([bill.mutoken, bill.token, ids(bill)]).toEqual(['MT', '', []]);
+    await flush();
+    expect(t.successes).toEqual(['收款 10元 成功']);
+  });
+
+  it('a card id typed by a card reader is checked for its length, then looked up without the shop ids', async () => {
+    const t = setup({ form: 'earlier' });
+    t.s.dukaFlag = true;
+    t.sim.http.on('GetAccountByNfcId', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.cardPay();
+    t.w.dialog.checkWCard();
+    t.s.cardidnfc2 = '1234567';
+    t.w.confirmCardField();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts(t)).toEqual(['卡号位长不正确，请重新扫描']);
+    t.s.cardidnfc2 = '04A1B2C3';
+    t.w.confirmCardField();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(wire(t, 'GetAccountByNfcId')).toEqual({ nfcid: '04A1B2C3' });
+    expect(t.s.uid).toBe('MB1');
+  });
+
+  it('typing a phone number only formats it: the shop is unknown, so nothing is looked up', async () => {
+    const t = setup({ form: 'earlier' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.cardPay();
+    expect(['138', '1380', '13800138000'].map((typed) => (t.w.lookups.inputtel(typed), t.s.tel))).toEqual([
+      '138',
+      '138 0',
+      '138 0013 8000',
+    ]);
+    await flush();
+    expect(t.sim.http.requests).toEqual([]);
+    t.sim.http.on('GetAccountByPhone', { status: '00', ...MEMBER, mutoken: 'MT' });
+    t.w.lookups.getAccountByPhone2();
+    await flush();
+    expect(wire(t, 'GetAccountByPhone')).toEqual({ mbcode: '13800138000' });
   });
 });

@@ -20,7 +20,7 @@ import {
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { add, cmp, dec, plain, roundDec, sub, toNumber, tryDec, type Amount } from '../../money';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../paycode';
-import { isRecord, text } from '../../platform/json';
+import { isRecord, presentText, text } from '../../platform/json';
 import type { TicketKindName } from '../../print/tickets';
 import { ScanInputRouter, type RouterState } from '../../scan-input-router';
 import type { Scope } from '../../scope';
@@ -56,6 +56,23 @@ export interface WriteOffProfile {
   codeReason: 'screen' | 'waiter';
   /** Amounts in the batch confirmation and the member balance show the currency symbol first. */
   symbolFirst: boolean;
+  /**
+   * Scanners and card readers reach the screen only as typing into the focused field, whose
+   * confirm key acts: no key listener.
+   */
+  typedInput?: boolean;
+  /** The gateway is reached at the start-up value `$payurl` in place of the gateway service. */
+  payurlGateway?: boolean;
+  /** "现金支付" and "银行卡支付" only close the write-off dialog: the form has no confirmation. */
+  closeOnlyCashBank?: boolean;
+  /** The member-card success text: this unit after the amount, in place of the symbol before it. */
+  paidUnit?: string;
+  /** The text for a typed card id that is too short. */
+  shortCardText?: string;
+  /** Seconds the member-code lookup sets the pay-code lock to when it finds it free. */
+  memberCodeLockSeconds?: number;
+  /** The phone field groups its digits 3, 4 and 4 as they are typed. */
+  formatPhone?: boolean;
 }
 
 export const ANDROID_WRITEOFF: WriteOffProfile = {
@@ -72,6 +89,22 @@ export const IOS_WRITEOFF: WriteOffProfile = {
   pollWhileCovered: true,
   codeReason: 'waiter',
   symbolFirst: true,
+};
+
+/** The earlier order list: the Android dialog on every platform, fed by typing into its fields. */
+export const EARLIER_WRITEOFF: WriteOffProfile = {
+  ios: false,
+  tapToPay: false,
+  pollWhileCovered: false,
+  codeReason: 'waiter',
+  symbolFirst: true,
+  typedInput: true,
+  payurlGateway: true,
+  closeOnlyCashBank: true,
+  paidUnit: '元',
+  shortCardText: '卡号位长不正确，请重新扫描',
+  memberCodeLockSeconds: 10,
+  formatPhone: true,
 };
 
 /** The stored external-scanner setting: off when missing, false, 0 or "0"; on otherwise. */
@@ -254,7 +287,7 @@ export class WriteOff {
       createBill: (_code, kind) => this.setBill(kind),
       gatewayRequest: (bid, code, kind) =>
         gatewayRequest({
-          sid: text(host.shop()?.sid),
+          sid: presentText(host.shop()?.sid),
           bid,
           code,
           kind,
@@ -265,6 +298,9 @@ export class WriteOff {
       pollTick: (_bid, signal) => this.waitTick(signal),
       onPaid: (bid, via) => this.codePaid(bid, via),
       rearm,
+      ...(host.profile.payurlGateway && { gatewayBase: () => ctx.globals.$payurl }),
+      // A typed code that is no payment code is cleared from its field.
+      ...(host.profile.typedInput && { onRefusedCode: () => (s.barCode = '') }),
     });
     this.tap = new TapToPayCashier(ctx, host.loaded, {
       onCode: (c) => {
@@ -275,7 +311,8 @@ export class WriteOff {
     });
     this.lookups = new MemberLookups(ctx, host.loaded, {
       state: s,
-      shop: () => host.shop() ?? ({ sid: '', mid: '' } as ShopInfo),
+      // Without a shop the lookups leave its ids out.
+      shop: () => host.shop() ?? ({} as ShopInfo),
       token: () => host.token(),
       amountDue: () => s.money,
       // The order list shows the member found and waits for "确认支付".
@@ -285,7 +322,11 @@ export class WriteOff {
       closeTarget: () => (s.nowkey = ''),
       lock: this.code.lock,
       readTag: nfcTagReader(ctx),
-      shortCardText: '卡号不正确，请重新扫描',
+      shortCardText: host.profile.shortCardText ?? '卡号不正确，请重新扫描',
+      formatPhone: host.profile.formatPhone === true,
+      ...(host.profile.memberCodeLockSeconds !== undefined && {
+        memberCodeLockSeconds: host.profile.memberCodeLockSeconds,
+      }),
       phoneLookupLengths: [11],
       phoneMatchList: false,
     });
@@ -309,7 +350,7 @@ export class WriteOff {
 
   /** The screen shows: the one key listener; a paused wait goes on. */
   onShow(shown: Scope): void {
-    this.router.listen(this.ctx.platform.keys, shown);
+    if (!this.host.profile.typedInput) this.router.listen(this.ctx.platform.keys, shown);
     if (!this.host.profile.pollWhileCovered) this.code.poll.resume();
   }
 
@@ -423,6 +464,8 @@ export class WriteOff {
     if (!this.payable()) return;
     this.s.payMode = mode;
     this.s.popupWriteOff = false;
+    // Without a confirmation the write-off ends here: no bill is sent.
+    if (this.host.profile.closeOnlyCashBank) return;
     this.s.popupConfirm = true;
   }
 
@@ -482,6 +525,7 @@ export class WriteOff {
       return;
     }
     if (s.payMode === '' || this.sending) return;
+    if (this.host.profile.closeOnlyCashBank && (s.payMode === 'cash' || s.payMode === 'unionpay')) return;
     const a = this.amount();
     if (a === null || cmp(a, 0) <= 0) {
       this.host.showError(a === null ? AMOUNT_REFUSED : '请输入收款金额');
@@ -495,8 +539,8 @@ export class WriteOff {
     const shop = this.host.shop();
     const body = writeOffDirectBill({
       token: this.host.token(),
-      mid: text(shop?.mid),
-      sid: text(shop?.sid),
+      mid: presentText(shop?.mid),
+      sid: presentText(shop?.sid),
       kind,
       amount: a,
       oids: s.oids,
@@ -512,7 +556,10 @@ export class WriteOff {
           this.host.showError(text(reply.Msg) || '收款失败');
           return;
         }
-        this.host.showSuccess(`收款 ${this.host.currency()}${shown} 成功`);
+        const unit = this.host.profile.paidUnit;
+        this.host.showSuccess(
+          unit === undefined ? `收款 ${this.host.currency()}${shown} 成功` : `收款 ${shown}${unit} 成功`,
+        );
         const bid = text(reply.bid);
         if (this.host.localPrint() && bid !== '') this.receipt('collectionReceipt', bid);
         s.balance = 0;
@@ -539,10 +586,10 @@ export class WriteOff {
   private receipt(kind: TicketKindName, bid: string): void {
     const shop = this.host.shop();
     this.host.printTicket(kind, {
-      sid: text(shop?.sid),
-      mid: text(shop?.mid),
+      sid: presentText(shop?.sid),
+      mid: presentText(shop?.mid),
       bid,
-      uid: text(this.host.user()?.uid),
+      uid: presentText(this.host.user()?.uid),
     });
   }
 
@@ -600,9 +647,9 @@ export class WriteOff {
     const reply = await this.postBill(
       writeOffCodeBill({
         token: this.host.token(),
-        mid: text(shop?.mid),
-        sid: text(shop?.sid),
-        uid: text(this.host.user()?.uid),
+        mid: presentText(shop?.mid),
+        sid: presentText(shop?.sid),
+        uid: presentText(this.host.user()?.uid),
         amount: a,
         oids: s.oids,
         reduceamt: s.reduceamt,
@@ -655,6 +702,24 @@ export class WriteOff {
   }
 
   // ---------------------------------------------------------------- member dialog controls
+
+  // ---------------------------------------------------------------- confirm keys of typed fields
+
+  /** The pay-code field's confirm key: the typed code is submitted. */
+  confirmPayCode(): void {
+    this.btnOnlinePay(this.s.barCode);
+  }
+
+  /** The physical-card field's confirm key: the typed card id, or (without a card reader) a member code. */
+  confirmCardField(): void {
+    if (this.s.dukaFlag) this.lookups.getAccountByNfcId2();
+    else this.lookups.btnMemberPay(this.s.authCode);
+  }
+
+  /** The member-code field's confirm key. */
+  confirmMemberCode(): void {
+    this.lookups.btnMemberPay(this.s.authCode);
+  }
 
   /** "读 卡" of the physical-card tab. */
   readCard(): void {

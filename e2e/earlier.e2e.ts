@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { OpenedApp } from './harness';
+import { appPerTest, demoTableMap, pastFirstRun, popup, shot } from './steps';
+
+const openApp = appPerTest();
+
+const ROUTE = '/pages/test/test';
+const SHOP_IDS = ['mid', 'sid', 'uid', 'wid'];
+const pageErrors = (a: OpenedApp): string[] => a.logs.filter((l) => l.startsWith('pageerror'));
+
+/** After the demo login, the earlier order list opened on top of the table map, as no screen does. */
+async function earlierList(a: OpenedApp): Promise<number> {
+  await pastFirstRun(a);
+  await demoTableMap(a);
+  await a.sim(({ store }) => {
+    store.set('localprintflag', true);
+    store.set('usbprintflag', true);
+  });
+  const openedAt = Date.now();
+  await a.sim(({ nav }, route) => nav.navigateTo(route), ROUTE);
+  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(ROUTE);
+  await a.page.waitForSelector('.orders .empty');
+  return openedAt;
+}
+
+/** Requests the screen sent since `since`, with their operation names. */
+function sentSince(a: OpenedApp, since: number): { op: string; url: string; body: unknown }[] {
+  return a.standin
+    .requests()
+    .filter((r) => r.at >= since)
+    .map((r) => ({ op: r.op, url: r.url, body: r.body }));
+}
+
+describe('the earlier order list', () => {
+  it('sends nothing when it opens; its credit list is refused for the empty token and the login screen opens', async () => {
+    const a = await openApp();
+    const openedAt = await earlierList(a);
+    expect(await a.page.textContent('.orders .empty')).toContain('您还没有任何相关订单哦');
+    expect(await a.page.textContent('[data-count]')).toBe('0');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sentSince(a, openedAt)).toEqual([]);
+    await shot(a, 'earlier-open');
+
+    await a.page.click('[data-tab="1"]');
+    const [ask] = await a.standin.waitForRequests('GetOrderListPend');
+    expect(new URL(ask!.url, a.standin.url).searchParams.get('token')).toBe('');
+    expect(SHOP_IDS.filter((k) => k in (ask!.body as object))).toEqual([]);
+    await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/login/login');
+    expect(pageErrors(a)).toEqual([]);
+  });
+
+  it('returns a dish of an unsettled order from a scripted list, without the shop’s ids', async () => {
+    const a = await openApp();
+    await earlierList(a);
+    const { page, standin } = a;
+    const cola = (): number | undefined =>
+      standin.shop.tables.orders.find((o) => o.oid === 'OD0002')?.dishes.find((d) => d.dname === '可乐')
+        ?.aamount;
+    const colaBefore = cola()!;
+    standin.script('GetShopOrderList', {
+      replies: [
+        [
+          {
+            oid: 'OD0002',
+            okind: '2',
+            areaname: '大厅',
+            tname: 'A02',
+            oday: '20270101',
+            otime: '1200',
+            settlestatus: '01',
+            refundstate: '',
+            payamd: 0,
+            reduce: 0,
+            refundamount: 0,
+            tolamd: 20,
+          },
+        ],
+      ],
+    });
+    await page.click('[data-tab="0"]');
+    await page.waitForSelector('[data-order="OD0002"].selected');
+    expect(await page.textContent('[data-total]')).toBe('￥0.0');
+    await expect
+      .poll(() => standin.requests('GetOrder').at(-1)?.body)
+      .toEqual({ type: 'GetOrder', oid: 'OD0002' });
+
+    await page.click('[data-detail] [data-action="refunddish"]');
+    const dialog = popup('zhuobuttonbox11');
+    await page.waitForSelector(`${dialog} [data-dish="可乐"]`);
+    expect(await page.textContent(dialog)).toContain('选择菜品数量');
+    await page.click(`${dialog} [aria-label="增加 可乐"]`);
+    await page.click(`${dialog} [data-control="reason"]`);
+    await page.click(`${popup('zhuobuttonbox13')} button:has-text("无理由")`);
+    await page.click(`${dialog} [data-control="return-confirm"]`);
+
+    const [ret] = await standin.waitForRequests('AdjustOrderDishesForWaiter');
+    expect(ret?.body).toMatchObject({ oid: 'OD0002', action: 'del', tcode: '', reason: '无理由' });
+    expect(SHOP_IDS.filter((k) => k in (ret!.body as object))).toEqual([]);
+    expect(new URL(ret!.url, standin.url).searchParams.get('token')).toBe('');
+    const [ticket] = await standin.waitForRequests('PrintDelDishForBrisko');
+    expect(SHOP_IDS.filter((k) => k in (ticket!.body as object))).toEqual([]);
+    expect(cola()).toBe(colaBefore - 1);
+    await page.waitForSelector(dialog, { state: 'detached' });
+    expect(pageErrors(a)).toEqual([]);
+  });
+});
