@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { address, baseTable, noSlash, query } from './api';
+import { address, baseTable, noSlash, query, refusedReply } from './api';
 import { myRequest2, myRequest3 } from './myrequest';
 import { paycard } from './paycard';
 import { fakeApp, TEST_CONFIG } from '../test/context';
@@ -154,5 +154,23 @@ describe('common', () => {
     ['10.25', 1, 10.3],
   ])('round(%s, %s) = %s', (x, n, want) => {
     expect(round(x, n)).toBe(want);
+  });
+});
+
+describe('refused answers', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['no outcome field', { Msg: 'x' }, false],
+    ['status "00"', { status: '00' }, false],
+    ['status "0000"', { status: '0000' }, false],
+    ['status "01"', { status: '01', Msg: '已结算' }, true],
+    ['status as a list', { status: ['00'] }, true],
+    ['Status true', { Status: true }, false],
+    ['Status false', { Status: false }, true],
+    ['state "0005"', { state: '0005' }, true],
+    ['code 200', { code: 200 }, false],
+    ['code "500"', { code: '500' }, true],
+    ['an empty status', { status: '' }, false],
+  ])('%s', (_what, reply, refused) => {
+    expect(refusedReply(reply)).toBe(refused);
   });
 });

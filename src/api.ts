@@ -1,7 +1,7 @@
 import { BASE_TABLE_KEYS, type Config, type ServiceAddresses } from './config';
 import type { AppContext } from './context';
 import { HttpFailure } from './platform/http';
-import { asRecord } from './platform/json';
+import { asRecord, text } from './platform/json';
 
 /** The API base table `data`: the addresses of its services, in its fixed order. */
 export type ApiBaseTable = Pick<ServiceAddresses, (typeof BASE_TABLE_KEYS)[number]>;
@@ -72,4 +72,18 @@ export async function post(
 ): Promise<Record<string, unknown>> {
   const res = await ctx.platform.http.request({ url, method: 'POST', data: body, signal: opts.signal });
   return asRecord(res.data);
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/**
+ * An answer whose outcome code (`status`, `Status`, `state` or `code`) is present and is not its service's success
+ * value. A code that is no text, number or boolean (a list, a record) is no success.
+ */
+export function refusedReply(reply: Record<string, unknown>): boolean {
+  if (present(reply.status) && !['00', '0000'].includes(text(reply.status))) return true;
+  if (present(reply.Status) && reply.Status !== true && reply.Status !== 'true') return true;
+  if (present(reply.state) && text(reply.state) !== '0000') return true;
+  if (present(reply.code) && !['0', '00', '200', 'success'].includes(text(reply.code))) return true;
+  return false;
 }

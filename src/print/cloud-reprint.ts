@@ -1,12 +1,10 @@
-import { address, post, query } from '../api';
+import { address, post, query, refusedReply } from '../api';
 import type { AppContext } from '../context';
 import { HttpFailure } from '../platform/http';
 import { text } from '../platform/json';
 
 /** What a cloud reprint's answer said. */
 export type CloudReprintOutcome = { ok: true } | { ok: false; Msg: string } | null;
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /**
  * `RePrintJSD`: the back-end prints its copy of an order's or a bill's receipt on the shop's
@@ -27,21 +25,4 @@ export async function rePrintJSD(
     throw err;
   }
   return refusedReply(reply) ? { ok: false, Msg: text(reply.Msg) } : { ok: true };
-}
-
-/** An answer whose outcome code is present and not its service's success value. */
-export function refusedReply(reply: Record<string, unknown>): boolean {
-  const code = (v: unknown): string | null =>
-    typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-      ? String(v)
-      : v === undefined
-        ? null
-        : '?';
-  const check = (v: unknown, ok: string[]): boolean => present(v) && !ok.includes(code(v) ?? '');
-  return (
-    check(reply.status, ['00', '0000']) ||
-    check(reply.Status, ['true']) ||
-    check(reply.state, ['0000']) ||
-    check(reply.code, ['0', '00', '200', 'success'])
-  );
 }

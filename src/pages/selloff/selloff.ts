@@ -1,4 +1,4 @@
-import { address, post, query } from '../../api';
+import { address, post, query, refusedReply } from '../../api';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
 import { logger } from '../../diag';
@@ -112,17 +112,6 @@ export function addOnButtonTexts(selection: 'empty' | 'onSale' | 'soldOut'): [st
   if (selection === 'onSale') return ['选中加料全部沽清', '取消选中加料全部沽清'];
   if (selection === 'soldOut') return ['全部沽清', '恢复选中已沽清'];
   return ['全部沽清', '恢复全部已沽清'];
-}
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
-/** An answer whose outcome code is present and not its service's success value. */
-export function refusedAnswer(reply: Record<string, unknown>): boolean {
-  if (present(reply.status) && !['00', '0000'].includes(text(reply.status))) return true;
-  if (present(reply.Status) && reply.Status !== true && reply.Status !== 'true') return true;
-  if (present(reply.state) && text(reply.state) !== '0000') return true;
-  if (present(reply.code) && !['0', '00', '200', 'success'].includes(text(reply.code))) return true;
-  return false;
 }
 
 /** The sold-out marking screen for dishes and add-ons. */
@@ -363,7 +352,7 @@ export class SelloffPage extends Page<SelloffState> {
       .then(
         (reply) => {
           const changed = reply.did;
-          if (refusedAnswer(reply) || !Array.isArray(changed)) {
+          if (refusedReply(reply) || !Array.isArray(changed)) {
             const msg = text(reply.Msg);
             this.messageToggle(
               'error',
@@ -434,7 +423,7 @@ export class SelloffPage extends Page<SelloffState> {
     post(this.ctx, address(this.ctx.data.tolvaneapiservice, 'SetFoodsInfo', query.token(s.token)), body)
       .then(
         (reply) => {
-          if (refusedAnswer(reply)) {
+          if (refusedReply(reply)) {
             const msg = text(reply.Msg);
             this.messageToggle('error', msg !== '' ? msg : '操作失败');
             return;
