@@ -97,6 +97,40 @@ describe.each<Platform>(['android', 'ios'])('accessibility of the screens (%s)',
   });
 });
 
+/** The screens reached from the table map's left menu, with what shows that each is drawn. */
+const MENU_SCREENS: { menu: string; route: string; drawn: string }[] = [
+  { menu: '收银', route: '/pages/PrtTransferAccount/PrtTransferAccount', drawn: '[data-row="bill"]' },
+  { menu: '订单', route: '/pages/orderList/orderList', drawn: '[data-detail]' },
+];
+
+describe.each<Platform>(['android', 'ios'])('accessibility of the menu screens (%s)', (platform) => {
+  it('has no serious or critical finding on the cashier and the order list', async () => {
+    const a = await openApp({ platform });
+    const found: Finding[] = [];
+    const contrast = new Map<string, number>();
+    await pastFirstRun(a, platform);
+    await demoTableMap(a, platform);
+    for (const screen of MENU_SCREENS) {
+      await a.page.click(`[data-menu="${screen.menu}"]`);
+      await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(at(platform, screen.route));
+      await a.page.waitForSelector(`[data-route="${at(platform, screen.route)}"] ${screen.drawn}`);
+      await audit(a, screen.route, found, contrast);
+      await a.sim(({ nav }) => nav.navigateBack());
+      await expect.poll(() => a.route()).toBe(at(platform, '/pages/tables/tables'));
+    }
+    // The earlier order list, which no screen opens.
+    await a.sim(({ nav }) => nav.navigateTo('/pages/test/test'));
+    await expect.poll(() => a.route()).toBe('/pages/test/test');
+    await a.page.waitForSelector('[data-route="/pages/test/test"] button');
+    await audit(a, '/pages/test/test', found, contrast);
+    console.log(
+      `colour contrast findings (${platform}, kept as drawn): ` +
+        [...contrast].map(([where, n]) => `${where} ${n}`).join(', '),
+    );
+    expect(found).toEqual([]);
+  });
+});
+
 describe('the table map by keyboard', () => {
   it('reaches a tile with Tab, selects it with Enter, and a pop-up takes and gives back the focus', async () => {
     const a = await openApp();

@@ -58,14 +58,14 @@ export function writeOffRefusal(shop: DemoShop, oids: string[]): string | null {
 }
 
 function entry(o: DemoOrder, canceltime: string): Record<string, unknown> {
-  const pendtime = (o as { pendtime?: unknown }).pendtime;
+  const pendtime = o.pender?.pendtime;
   return {
     oid: o.oid,
     tolamd: Number(o.pender?.amount || orderTotal(o)),
     pender_name: o.pender?.name ?? '',
     pender_phone: o.pender?.phone ?? '',
     pender_remark: o.pender?.remark ?? '',
-    pendtime: str(pendtime) || o.addtime.replace(' ', 'T'),
+    pendtime: (str(pendtime) || o.addtime).replace(' ', 'T'),
     canceltime,
   };
 }

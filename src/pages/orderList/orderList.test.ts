@@ -81,7 +81,8 @@ describe('opening and showing', () => {
 
   it.each([
     [{}, false],
-    [{ [K.onlinePayFlag]: 1 }, 1],
+    [{ [K.onlinePayFlag]: 1 }, true],
+    [{ [K.onlinePayFlag]: '0' }, false],
     [{ [K.onlinePayFlag]: false }, false],
     [{ [K.onlinePayFlag]: 'yes' }, true],
   ])('reads the external-scanner flag %o as %s', async (storage, flag) => {

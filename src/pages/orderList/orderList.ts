@@ -56,7 +56,15 @@ import {
 } from './lists';
 import { profileFor, type OrderListProfile } from './profile';
 import { rePrintJSDForApp } from './reprint';
-import type { Scope } from '../../scope';
+import {
+  onlinePayOn,
+  WriteOff,
+  writeOffDefaults,
+  type CreditQuery,
+  type CreditReply,
+  type WriteOffFields,
+  type WriteOffHost,
+} from './writeoff';
 
 const log = logger('orderList');
 
@@ -76,17 +84,13 @@ export const POPUPS = [
   'zhuobuttonbox11',
   'zhuobuttonbox12',
   'zhuobuttonbox13',
-  'zhuobuttonbox14',
   'zhuobuttonboxxz',
-  'confirmDialog',
-  'dialogCard',
-  'popup_center',
 ] as const;
 export type PopupName = (typeof POPUPS)[number];
 
 export type Tab = 0 | 1 | 2;
 
-export interface OrderListState {
+export interface OrderListState extends WriteOffFields {
   nav: Tab;
   txtStardate: string;
   txtEnddate: string;
@@ -134,7 +138,7 @@ export interface OrderListState {
   settletxt3: string;
   dukaFlag: boolean;
   neizhiFlag: boolean;
-  onlinePayFlag: unknown;
+  onlinePayFlag: boolean;
   sms_verify: boolean;
   defaultbluetoothprint: Record<string, unknown>;
   myheaderinfo: HeaderInfo;
@@ -160,29 +164,11 @@ export interface OrderListState {
   popups: Record<PopupName, boolean>;
 }
 
-/** The credit write-off the page holds: it takes "销 账", "批量销账" and the page's show, hide and unload. */
-export interface WriteOffPart {
-  xz_click(row: CreditOrder): void;
-  pxz_click(): void;
-  onShow(shown: Scope): void;
-  onHide(): void;
-  onUnload(): void;
-}
-
-/** Until the write-off is part of the screen, its controls do nothing. */
-const NO_WRITE_OFF: WriteOffPart = {
-  xz_click: () => undefined,
-  pxz_click: () => undefined,
-  onShow: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
-};
-
 export class OrderListPage extends Page<OrderListState> {
   readonly profile: OrderListProfile;
   readonly header = new HeaderBar(this.ctx, this.whileLoaded);
   /** The credit write-off, its dialogs and payments. */
-  protected readonly writeOff: WriteOffPart = NO_WRITE_OFF;
+  readonly writeOff: WriteOff;
   print!: PrintSettings;
   private readonly popupTimers = {
     message: new MessagePopup(this.whileLoaded, (on) => this.toggle('message', on)),
@@ -198,11 +184,35 @@ export class OrderListPage extends Page<OrderListState> {
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
     this.profile = profileFor(route);
+    this.writeOff = new WriteOff(ctx, this.writeOffHost());
+  }
+
+  /** What the write-off takes of the screen. */
+  private writeOffHost(): WriteOffHost {
+    const s = this.state;
+    return {
+      state: s,
+      loaded: this.whileLoaded,
+      profile: this.profile.writeOff,
+      token: () => s.token,
+      shop: () => s.shopinfo,
+      user: () => s.user,
+      currency: () => s.settletxt3,
+      creditRows: () => s.tableData,
+      creditQuery: () => this.creditQuery(),
+      reloadCredit: (signal) => this.GetOrderListPend('04', signal),
+      reasonValue: () => s.reason,
+      localPrint: () => this.print.localprintflag,
+      printTicket: (kind, body) => this.ctx.print.printTicket(kind, body, this.print, s.token),
+      showSuccess: (t) => this.success(t),
+      showError: (t) => this.error(t),
+    };
   }
 
   protected defaults(): OrderListState {
     const d = dashDate();
     return {
+      ...writeOffDefaults(),
       nav: 0,
       txtStardate: d,
       txtEnddate: d,
@@ -292,9 +302,7 @@ export class OrderListPage extends Page<OrderListState> {
     s.neizhiFlag = store.flag(K.neizhiFlag);
     this.print = this.ctx.print.settings();
     this.routeOrder(q);
-    const online = store.get(K.onlinePayFlag);
-    if (online === undefined || online === null || online === '') s.onlinePayFlag = false;
-    else if (online === true || online === false || online === 0 || online === 1) s.onlinePayFlag = online;
+    s.onlinePayFlag = onlinePayOn(store.get(K.onlinePayFlag));
   }
 
   /** The route's order number and table code. */
@@ -573,9 +581,10 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   /** A page of credit orders (`settlestatus` "04"). */
-  GetOrderListPend(settlestatus: '04' = '04'): void {
+  GetOrderListPend(settlestatus: '04' = '04', signal?: AbortSignal): Promise<CreditReply | null> {
     const s = this.state;
     const seq = ++this.asked.credit;
+    const asked = this.creditQuery();
     const body = pagedListBody(
       s.shopinfo?.mid,
       s.pageCurrent,
@@ -584,14 +593,25 @@ export class OrderListPage extends Page<OrderListState> {
       settlestatus,
       s.searchkey1,
     );
-    this.paged('GetOrderListPend', body, () => seq === this.asked.credit).then((reply) => {
-      if (!reply) return;
-      const read = readPagedReply<CreditOrder>(reply);
-      if (read.kind === 'rejected') return this.rejected();
-      if (read.kind === 'malformed') return;
-      s.tableData = read.rows;
-      s.total = Number(read.reply.OrderCnt) || 0;
+    // Every reply goes back to the caller (a waiting write-off reads it); the list shows only the newest.
+    return this.paged('GetOrderListPend', body, () => true, signal).then((reply) => {
+      if (reply === null) return null;
+      if (seq === this.asked.credit) {
+        const read = readPagedReply<CreditOrder>(reply);
+        if (read.kind === 'rejected') this.rejected();
+        else if (read.kind !== 'malformed') {
+          s.tableData = read.rows;
+          s.total = Number(read.reply.OrderCnt) || 0;
+        }
+      }
+      return { query: asked, reply: isRecord(reply) ? reply : {} };
     });
+  }
+
+  /** The credit list's range, page and search as they stand. */
+  private creditQuery(): CreditQuery {
+    const s = this.state;
+    return { start: s.txtStardate1, end: s.txtEnddate1, page: s.pageCurrent, key: s.searchkey1 };
   }
 
   /** A page of written-off bills. */
@@ -619,13 +639,19 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   /** Sends a paged list; resolves with its reply while it is still the newest, else null. */
-  private paged(op: string, body: Record<string, unknown>, newest: () => boolean): Promise<unknown> {
+  private paged(
+    op: string,
+    body: Record<string, unknown>,
+    newest: () => boolean,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
     const s = this.state;
     return this.ctx.platform.http
       .request({
         url: address(this.ctx.data.apiservice, op, query.version(s.token, s.version)),
         method: 'POST',
         data: body,
+        signal,
       })
       .then(
         (res) => (newest() && !this.unloaded ? parseJson(res.data) : null),

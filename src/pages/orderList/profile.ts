@@ -3,6 +3,8 @@
  * route picks its profile.
  */
 
+import { ANDROID_WRITEOFF, EARLIER_WRITEOFF, IOS_WRITEOFF, type WriteOffProfile } from './writeoff';
+
 export interface OrderListProfile {
   /** The form's name. */
   name: 'android' | 'ios' | 'earlier';
@@ -42,6 +44,8 @@ export interface OrderListProfile {
   returnCountLabel: string;
   /** The currency symbol of the order cards and the orders total: the shop's, or a fixed one. */
   listSymbol: 'shop' | string;
+  /** What the credit write-off does in this form. */
+  writeOff: WriteOffProfile;
 }
 
 export const ANDROID: OrderListProfile = {
@@ -59,6 +63,7 @@ export const ANDROID: OrderListProfile = {
   reasonPrompt: '退菜理由',
   returnCountLabel: '退菜数量',
   listSymbol: 'shop',
+  writeOff: ANDROID_WRITEOFF,
 };
 
 export const IOS: OrderListProfile = {
@@ -76,6 +81,7 @@ export const IOS: OrderListProfile = {
   reasonPrompt: '退菜理由',
   returnCountLabel: '退菜数量',
   listSymbol: 'shop',
+  writeOff: IOS_WRITEOFF,
 };
 
 /**
@@ -97,6 +103,7 @@ export const EARLIER: OrderListProfile = {
   reasonPrompt: '',
   returnCountLabel: '选择菜品数量',
   listSymbol: '￥',
+  writeOff: EARLIER_WRITEOFF,
 };
 
 /** The profile of each route of the screen. */

@@ -29,7 +29,12 @@ function setup(opts: { form?: Form; storage?: Record<string, unknown>; onlinePay
   const { ctx, sim } = app;
   const loaded = new Scope();
   let shown = new Scope();
-  const state = { ...writeOffDefaults(), onlinePayFlag: opts.onlinePay ?? true, dukaFlag: false };
+  const state = {
+    ...writeOffDefaults(),
+    onlinePayFlag: opts.onlinePay ?? true,
+    settletxt3: '￥',
+    dukaFlag: false,
+  };
   const rows: CreditRow[] = [
     { oid: 'C1', payamd: 10, selected: false },
     { oid: 'C2', payamd: 12.5, selected: false },
@@ -285,7 +290,7 @@ describe('write-off: cash, bank card and member card', () => {
     await flush();
     expect(t.s).toMatchObject({ uid: 'MB1', balance: 25.5, mutoken: 'MT1', money: '21.5', popupCard: true });
     expect(sentBills(t)).toBe(0);
-    t.w.rechargesetbill();
+    t.w.dialog.rechargesetbill();
     expect(t.s.popupCard).toBe(false);
     expect(t.sim.http.lastBody('SetBill')).toEqual({
       ...base,
@@ -312,7 +317,7 @@ describe('write-off: cash, bank card and member card', () => {
     t.w.xz_click(t.rows[0]!);
     t.w.cardPay();
     Object.assign(t.s, { uid: 'MB1', balance: 50, mutoken: 'MT' }, member);
-    t.w.rechargesetbill();
+    t.w.dialog.rechargesetbill();
     expect(toasts(t)).toEqual(refusal ? [refusal] : []);
     expect(sentBills(t)).toBe(refusal ? 0 : 1);
     expect(t.s.popupCard).toBe(refusal !== null);

@@ -127,7 +127,7 @@ export function reductionValid(typed: string): boolean {
 /** A row of the credit list, as the write-off reads it. */
 export interface CreditRow {
   oid: unknown;
-  payamd: unknown;
+  payamd?: unknown;
   selected?: boolean;
 }
 
@@ -200,7 +200,7 @@ export function writeOffDefaults(): WriteOffFields {
 
 /** What the order list gives its write-off. */
 export interface WriteOffHost {
-  state: WriteOffFields & { onlinePayFlag: boolean };
+  state: WriteOffFields & { onlinePayFlag: boolean; settletxt3: unknown };
   /** The screen's load scope (ends on unload). */
   loaded: Scope;
   profile: WriteOffProfile;
@@ -346,6 +346,16 @@ export class WriteOff {
     return this.host.state;
   }
 
+  /** The write-off's fields in the screen's state (for the view). */
+  get state(): WriteOffHost['state'] {
+    return this.host.state;
+  }
+
+  /** The shop's currency symbol. */
+  get currency(): string {
+    return this.host.currency();
+  }
+
   // ---------------------------------------------------------------- lifecycle
 
   /** The screen shows: the one key listener; a paused wait goes on. */
@@ -393,6 +403,11 @@ export class WriteOff {
       return;
     }
     this.start(rows, roundDec(add(...rows.map((r) => tryDec(r.payamd) ?? 0)), 1));
+  }
+
+  /** The "优惠金额" field changed: the amount off is kept as typed (text, never a number). */
+  setReduction(typed: string): void {
+    this.s.reduceamt = typed;
   }
 
   closezhuobuttonbox14(): void {
@@ -503,12 +518,6 @@ export class WriteOff {
   /** "取消" of the confirmation: nothing is sent. */
   dialogClosePend(): void {
     this.s.popupConfirm = false;
-  }
-
-  /** "确认支付" of the member dialog. */
-  rechargesetbill(): void {
-    if (this.sending) return;
-    this.dialog.rechargesetbill();
   }
 
   closedialogCard(): void {
