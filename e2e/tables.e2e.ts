@@ -27,7 +27,8 @@ describe('the table map', () => {
     expect(await page.locator(`${popup('zhuobuttonbox2')} [data-field="guests"]`).innerText()).toBe('4');
     await page.click(`${popup('zhuobuttonbox2')} button:has-text("开 台")`);
     await expect.poll(() => page.locator(tile('A01')).getAttribute('data-kind')).toBe('opened');
-    expect(await page.locator(tile('A01')).innerText()).toContain('4人');
+    // The tile shows the opened state at once and its guest count with the table list fetched after it.
+    await expect.poll(() => page.locator(tile('A01')).innerText()).toContain('4人');
     await expect.poll(() => page.locator(popup('message')).innerText()).toBe('开台成功');
     const [open] = standin.requests('OpenTable');
     expect(open?.body).toEqual({
