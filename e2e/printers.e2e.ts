@@ -61,7 +61,7 @@ describe('settings: local printers and the print configuration', () => {
     const lanRow = $(`[data-box="local"] [data-row="${lan!.dvsno}"]`);
     await page.waitForSelector(lanRow);
     await page.click(`${lanRow} [data-control="testLocalPrint"]`);
-    await page.waitForSelector('.van-toast:has-text("打印测试推送成功")');
+    await page.waitForSelector('[data-popup="message"]:has-text("打印测试推送成功")');
     expect(await a.sim((s) => s.sim.netPrint.received)).toEqual([{ ip: '192.168.1.88', data: TestReceipt }]);
 
     // Bluetooth: the notice once, the search, the pick and the save.

@@ -186,8 +186,13 @@ export class PrintService {
 
   // ---- the settings screen's printer operations
 
-  testPrint(record: Record<string, unknown>, tests: TestPayloads, signal?: AbortSignal): Promise<void> {
-    return this.setup.testPrint(record, tests, signal);
+  testPrint(
+    record: Record<string, unknown>,
+    tests: TestPayloads,
+    signal?: AbortSignal,
+    message?: (type: 'success' | 'error', text: string) => void,
+  ): Promise<void> {
+    return this.setup.testPrint(record, tests, signal, message);
   }
 
   testBuiltIn(hex: string): Promise<void> {

@@ -75,9 +75,15 @@ export class PrinterSetup {
    * Prints the fixed test that fits the record's paper type on the printer that the record names.
    * A paper type other than receipt or label prints nothing; iOS has no USB, built-in or classic
    * Bluetooth printer, so such records print nothing there either. `signal` ends a Bluetooth test's
-   * retries (the screen hid or closed).
+   * retries (the screen hid or closed); `message` shows the Android LAN outcome in the screen's own
+   * message pop-up (a toast without it).
    */
-  async testPrint(record: Record<string, unknown>, tests: TestPayloads, signal?: AbortSignal): Promise<void> {
+  async testPrint(
+    record: Record<string, unknown>,
+    tests: TestPayloads,
+    signal?: AbortSignal,
+    message?: (type: 'success' | 'error', text: string) => void,
+  ): Promise<void> {
     const { ui } = this.ctx.platform;
     const paper = text(record.papertype);
     if (paper !== '小票' && paper !== '标签')
@@ -99,11 +105,11 @@ export class PrinterSetup {
       case 'LAN': {
         const sent = await this.transports.lan.print(conaddr, hex, this.ios);
         if (this.ios) return;
-        ui.toast(
-          sent.ok
-            ? { title: '打印测试推送成功', icon: 'success', duration: 2000 }
-            : { title: '打印测试推送失败', icon: 'error', duration: 2000 },
-        );
+        const [type, title] = sent.ok
+          ? (['success', '打印测试推送成功'] as const)
+          : (['error', '打印测试推送失败'] as const);
+        if (message) message(type, title);
+        else ui.toast({ title, icon: type, duration: 2000 });
         return;
       }
       case 'BLE': {

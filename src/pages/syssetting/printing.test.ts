@@ -96,10 +96,19 @@ describe('the settings screen with its printer record dialog, tests, Bluetooth a
 
   it('a local row tests its printer; hiding the screen ends a Bluetooth test and the search', async () => {
     const { page, sim, nav } = await openSettings({ storage: { getbleshow: '01' } });
-    const [usb, , ble] = page.state.LocInfo;
+    const [usb, lan, ble] = page.state.LocInfo;
     page.testLocalPrint(usb!.dvsno, usb!.dvkind, { ...usb!, papertype: '小票' });
     await flush();
     expect(sim.usbPrinter.received).toHaveLength(1);
+    sim.netPrint.answerOnce('print', { code: '1' });
+    page.testLocalPrint(lan!.dvsno, lan!.dvkind, { ...lan!, papertype: '标签' });
+    await flush();
+    expect(page.state).toMatchObject({
+      msgType: 'error',
+      messageText: '打印测试推送失败',
+      messageShow: true,
+    });
+    expect(sim.ui.toasts).toEqual([]);
     page.testLocalPrint(ble!.dvsno, ble!.dvkind, { ...ble!, papertype: '小票' });
     page.printshowModal();
     await vi.advanceTimersByTimeAsync(2500);

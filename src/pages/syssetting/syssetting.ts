@@ -416,7 +416,9 @@ export class SyssettingPage extends Page<SyssettingState> {
   }
   /** A local printer row's "测试": its retries end when the screen hides. */
   testLocalPrint(_dvsno: unknown, dvkind: unknown, record: PrinterRecord): void {
-    void testLocalPrint(this.ctx, this.whileShown, dvkind, record);
+    void testLocalPrint(this.ctx, this.whileShown, dvkind, record, (type, message) =>
+      this.messageToggle(type, message),
+    );
   }
   /** Reloads the print configuration panel while it is shown. */
   childMethod(): void {
