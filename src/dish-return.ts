@@ -7,11 +7,14 @@ import type { AppContext } from './context';
 import { logger } from './diag';
 import {
   adjustOrderDishesReturn,
+  getReason,
+  reasonListFrom,
   refundBill,
   refundDishBody,
   refusal,
   returnFormBody,
   type DishLine,
+  type ReasonItem,
 } from './pages/tables/orders';
 import { parseQuantity, returnCount } from './pages/tables/tablemap';
 import type { PrintSettings } from './print/service';
@@ -21,6 +24,28 @@ import type { ShopInfo, UserInfo } from './types';
 const log = logger('dish-return');
 
 export { parseQuantity, returnCount };
+
+/**
+ * Loads the return and refund reasons into a screen's state: the listed reasons and "自定义"
+ * replace the list, and the first one becomes the reason value. A reply without content, or one
+ * that comes after `alive` turned false, changes nothing.
+ */
+export function loadReasons(
+  ctx: AppContext,
+  token: string,
+  into: { reasonlist: ReasonItem[]; reason: string | number },
+  alive: () => boolean,
+): void {
+  getReason(ctx, token).then(
+    (body) => {
+      const list = reasonListFrom(body);
+      if (!list || !alive()) return;
+      into.reasonlist = list;
+      into.reason = list[0]!.value;
+    },
+    (err: unknown) => log.warn('GetReason got no answer', err),
+  );
+}
 
 /** "+": one more, never above the returnable quantity. */
 export function stepUp(line: DishLine): void {

@@ -40,6 +40,36 @@ export function div(a: AmountLike, b: AmountLike): Big {
   return dec(a).div(dec(b));
 }
 
+const DECIMAL = /^\s*([-+]?)(\d*)(?:\.(\d*))?\s*$/;
+
+/**
+ * The exact sum of many amounts, faster than `add` for long lists: the decimal digits of each
+ * amount are added as whole numbers of its smallest decimal place. Falls back to `add` for values
+ * with more than 6 decimals, exponents, or sums beyond exact whole numbers.
+ */
+export function sum(values: AmountLike[]): Big {
+  const parts: { neg: boolean; int: string; frac: string }[] = [];
+  let scale = 0;
+  for (const v of values) {
+    if (v instanceof Big) return add(...values);
+    const t = v === null || v === undefined ? '' : typeof v === 'number' ? String(v) : v;
+    const m = DECIMAL.exec(t);
+    if (!m) return add(...values);
+    const frac = m[3] ?? '';
+    if (frac.length > 6) return add(...values);
+    if (frac.length > scale) scale = frac.length;
+    parts.push({ neg: m[1] === '-', int: m[2] ?? '', frac });
+  }
+  const unit = 10 ** scale;
+  let total = 0;
+  for (const p of parts) {
+    const whole = Number(p.int || '0') * unit + Number((p.frac + '0'.repeat(scale)).slice(0, scale) || '0');
+    total += p.neg ? -whole : whole;
+    if (!Number.isSafeInteger(total) || !Number.isSafeInteger(whole)) return add(...values);
+  }
+  return new Big(total).div(unit);
+}
+
 /** Rounds half up (away from zero on a half) at `n` decimals. */
 export function roundDec(value: AmountLike, n: number): Big {
   return dec(value).round(n, Big.roundHalfUp);

@@ -291,8 +291,17 @@ export function seedHistory(shop: DemoShop): void {
   });
 }
 
-/** `n` settled orders of today, of every pay kind, for the benchmark. */
-export function bigHistory(shop: DemoShop, n: number): void {
+/** `n` settled orders of today, of every pay kind, and `credit` credit orders, for the benchmark. */
+export function bigHistory(shop: DemoShop, n: number, credit = 0): void {
+  for (let i = 0; i < credit; i++) {
+    creditOrder(
+      shop,
+      `OC${String(i).padStart(5, '0')}`,
+      at(0, 8, i % 60),
+      `客人${i}`,
+      `1390000${String(i).padStart(4, '0')}`,
+    );
+  }
   const kinds: [string, string][] = [
     ['01', '1'],
     ['02', '2'],

@@ -3,7 +3,8 @@ import { fakeApp, flush, type FakeApp } from '../../../test/context';
 import type { HttpRequest } from '../../platform/http';
 import { K } from '../../store';
 import type { ShopInfo, UserInfo } from '../../types';
-import type { DishLine, OrderInfo } from '../tables/orders';
+import { dish } from '../tables/fixture';
+import type { OrderInfo } from '../tables/orders';
 import type { ShopOrder } from './lists';
 import type { OrderListPage } from './orderList';
 
@@ -42,24 +43,8 @@ export function listed(oid: string, over: Partial<ShopOrder> = {}): ShopOrder {
   };
 }
 
-export function line(
-  dname: string,
-  damount: number,
-  aamount: number,
-  over: Partial<DishLine> = {},
-): DishLine {
-  return {
-    did: `d-${dname}`,
-    dname,
-    skuname: '',
-    remark: '',
-    dunitprice: 10,
-    unitname: '份',
-    damount,
-    aamount,
-    ...over,
-  };
-}
+/** A dish line of 10 a portion. */
+export const line = dish;
 
 export function loaded(oid: string, over: Partial<OrderInfo> = {}): OrderInfo {
   return {

@@ -134,6 +134,16 @@ describe('texts', () => {
     ];
     expect(receivedTotal(orders.slice(0, 3))).toBe('35.5');
     expect(receivedTotal(orders.slice(3))).toBe('0.3');
+    // Text amounts, signs, a refund kept as a negative amount, and values the fast sum hands to the exact one.
+    expect(
+      receivedTotal([listed('E', { payamd: '12.35', refundamount: '-2.3' }), listed('F', { payamd: '.05' })]),
+    ).toBe('10.1');
+    expect(
+      receivedTotal([listed('G', { payamd: 9007199254740.99 }), listed('H', { payamd: 0.1234567 })]),
+    ).toBe('9007199254741.11');
+    expect(receivedTotal([listed('I', { payamd: 9007199254740.99 }), listed('J', { payamd: 0.01 })])).toBe(
+      '9007199254741',
+    );
   });
 
   it('fills a written-off row from its first credit order, empty cells without one', () => {

@@ -3,7 +3,7 @@
  * their rows. Pure functions; the page object sends and applies.
  */
 import { compactDate } from '../../dates';
-import { add, dec, plain, sub } from '../../money';
+import { dec, plain, sub, sum } from '../../money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 
@@ -292,9 +292,10 @@ export function matching<T extends { oid: string }>(orders: T[], key: string): T
 
 /** "总实收": the sum of `payamd` plus `refundamount` (less `reduce` where asked) over the orders, on decimals. */
 export function receivedTotal(orders: ShopOrder[], lessReduce = false): string {
-  const sum = add(...orders.flatMap((o) => [o.payamd, o.refundamount].map(safeAmount)));
-  if (!lessReduce) return plain(sum, 2);
-  return plain(sub(sum, add(...orders.map((o) => safeAmount(o.reduce)))), 2);
+  const values: AmountValue[] = [];
+  for (const o of orders) values.push(safeAmount(o.payamd), safeAmount(o.refundamount));
+  if (!lessReduce) return plain(sum(values), 2);
+  return plain(sub(sum(values), sum(orders.map((o) => safeAmount(o.reduce)))), 2);
 }
 
 function safeAmount(v: unknown): AmountValue {

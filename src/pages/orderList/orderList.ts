@@ -4,12 +4,14 @@
  * page. One page object serves every form; the route's profile holds what the forms differ in.
  */
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
+import { toRaw } from 'vue';
 import { copyJson } from '../../common';
 import type { AppContext } from '../../context';
 import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../dates';
 import { logger } from '../../diag';
 import {
   chosenLines,
+  loadReasons,
   refundLinesInTurn,
   returnCount,
   returnFromOrder,
@@ -31,8 +33,6 @@ import type { ShopInfo, UserInfo } from '../../types';
 import {
   CUSTOM_REASON,
   getOrder,
-  getReason,
-  reasonListFrom,
   refundBill,
   type DishLine,
   type OrderInfo,
@@ -704,7 +704,12 @@ export class OrderListPage extends Page<OrderListState> {
   doShow(order: ShopOrder): void {
     const s = this.state;
     s.orderInfo = null;
-    for (const o of s.orderlist) o.selected = o.oid === order.oid;
+    // Only the rows whose mark changes are written through the reactive list (a day may list thousands).
+    const raw = toRaw(s.orderlist);
+    for (let i = 0; i < raw.length; i++) {
+      const on = raw[i]!.oid === order.oid;
+      if (raw[i]!.selected !== on) s.orderlist[i]!.selected = on;
+    }
     s.detail = order;
     const seq = ++this.asked.detail;
     const oid = order.oid;
@@ -799,16 +804,7 @@ export class OrderListPage extends Page<OrderListState> {
   // --- reasons ---------------------------------------------------------------------------
 
   getReasonInfo(): void {
-    const s = this.state;
-    getReason(this.ctx, s.token).then(
-      (body) => {
-        const list = reasonListFrom(body);
-        if (!list || this.unloaded) return;
-        s.reasonlist = list;
-        s.reason = list[0]!.value;
-      },
-      (err: unknown) => log.warn('GetReason got no answer', err),
-    );
+    loadReasons(this.ctx, this.state.token, this.state, () => !this.unloaded);
   }
 
   tuicaireason(): void {

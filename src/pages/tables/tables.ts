@@ -8,7 +8,7 @@
  */
 import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../common';
-import { refundLinesInTurn, returnFromOrder, type DishReturnOrder } from '../../dish-return';
+import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from '../../dish-return';
 import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import { markRaw } from 'vue';
@@ -22,14 +22,12 @@ import type { ShopInfo, UserInfo } from '../../types';
 import {
   getOrder,
   getOrderBody,
-  getReason,
   getShopTable,
   MAX_GUESTS,
   MIN_GUESTS,
   newPnumber,
   openTable,
   openTableBody,
-  reasonListFrom,
   refusal,
   setPendOrder,
   setPendOrderBody,
@@ -997,16 +995,7 @@ export class TablesPage extends Page<TablesState> {
   // --- dish return -----------------------------------------------------------------------
 
   getReasonInfo(): void {
-    const s = this.state;
-    getReason(this.ctx, s.token).then(
-      (body) => {
-        const list = reasonListFrom(body);
-        if (!list || this.unloaded) return;
-        s.reasonlist = list;
-        s.reason = list[0]!.value;
-      },
-      (err: unknown) => log.warn('GetReason got no answer', err),
-    );
+    loadReasons(this.ctx, this.state.token, this.state, () => !this.unloaded);
   }
 
   /** "退菜": settled orders only for users with the refund right. */

@@ -1,0 +1,95 @@
+// The order list of a busy day: 3000 settled orders of today and a credit list of several pages. With 4x CPU
+// slowdown: the list opened (reply parsed, applied and the rows in view painted), a search by order number, a
+// pay-kind change (a new list asked and drawn), a row tap (the detail shown) and a credit page turn, each to
+// painted with the longest main-thread task it caused.
+import type { Page } from 'playwright-core';
+import type { BenchRow } from './run';
+import { benchPage, ensureBuilt, longestTask, ms, taskMs, throttle, WAIT } from './lib';
+import { startStandin } from '../standin/server';
+import { bigHistory } from '../standin/ops/orderlist';
+
+const ORDERS = 3000;
+const CREDIT = 40;
+/** In the page: resolves in a task after the next frame, once the browser painted what changed. */
+const PAINTED = `new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }))`;
+
+/** Runs a step in the page and waits until `ready` holds and the frame after it is painted. */
+async function step(page: Page, run: string, ready: string): Promise<{ time: number; task: number }> {
+  await page.waitForTimeout(300);
+  await longestTask(page);
+  const time = (await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    ${run};
+    while (!(${ready})) await new Promise((r) => setTimeout(r, 2));
+    await ${PAINTED};
+    return performance.now() - t0;
+  })()`)) as number;
+  await page.waitForTimeout(300);
+  return { time, task: await longestTask(page) };
+}
+
+const rows = (n: string): string => `document.querySelectorAll('[data-order]').length ${n}`;
+const page_ = 'window.__sorbel.nav.top.page';
+
+export default async function orderList(): Promise<BenchRow[]> {
+  await ensureBuilt();
+  const standin = await startStandin({ port: 0 });
+  bigHistory(standin.shop, ORDERS, CREDIT);
+  const { browser, page } = await benchPage();
+  try {
+    await throttle(page, 4);
+    await page.goto(`${standin.url}/`);
+    await page.click('[data-control="ShopRegist"]', WAIT);
+    await page.click('[data-control="yanshi"]');
+    await page.waitForSelector('[data-grid="tables"] .tile', WAIT);
+
+    const open = await step(
+      page,
+      `window.__sorbel.nav.navigateTo('/pages/orderList/orderList')`,
+      `document.querySelector('[data-detail]') && ${rows('> 0')}`,
+    );
+    const drawn = await page.locator('[data-order]').count();
+    const search = await step(
+      page,
+      `${page_}.ms_click('OB0029')`,
+      `${rows('> 0')} && [...document.querySelectorAll('[data-order]')].every((r) => r.dataset.order.includes('OB0029'))`,
+    );
+    await step(page, `${page_}.ms_click('')`, rows('> 5'));
+    const before = standin.requests('GetShopOrderList').length;
+    const payKind = await step(
+      page,
+      `${page_}.changepaytypetextForReturn('4')`,
+      `${page_}.state.orderlegth > 0 && ${page_}.state.orderlegth < ${ORDERS / 2} && document.querySelector('[data-order]')`,
+    );
+    const asked = standin.requests('GetShopOrderList').length - before;
+    const tap = await step(
+      page,
+      `document.querySelectorAll('[data-order]')[3].click()`,
+      `document.querySelectorAll('[data-order]')[3].classList.contains('selected') && document.querySelector('[data-line="合计"]')`,
+    );
+    await step(
+      page,
+      `${page_}.setnav(1)`,
+      `document.querySelectorAll('[data-table="credit"] tbody tr').length === 7`,
+    );
+    const first = `document.querySelector('[data-table="credit"] tbody tr').dataset.row`;
+    const shown = (await page.evaluate(first)) as string;
+    const turn = await step(page, `${page_}.jia1()`, `${first} !== '${shown}'`);
+    const row = (figure: string, r: { time: number; task: number }): BenchRow[] => [
+      { figure: `${figure}, to painted`, value: ms(r.time), goal: '' },
+      { figure: `${figure}: longest task`, value: taskMs(r.task), goal: 'none over 50 ms' },
+    ];
+    return [
+      { figure: 'orders of one day / rows drawn', value: `${ORDERS} / ${drawn}`, goal: '' },
+      ...row('list opened: reply applied and the rows in view drawn', open),
+      ...row('search by order number', search),
+      { figure: 'pay-kind change: lists asked', value: asked, goal: '1' },
+      ...row('pay-kind change: new list drawn', payKind),
+      ...row('row tap: detail shown', tap),
+      ...row('credit list: next page', turn),
+    ];
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
