@@ -103,4 +103,71 @@ describe('the earlier order list', () => {
     await page.waitForSelector(dialog, { state: 'detached' });
     expect(pageErrors(a)).toEqual([]);
   });
+
+  it('writes a credit order off by a code typed into the pay-code field and confirmed with Enter', async () => {
+    const a = await openApp();
+    await earlierList(a);
+    const { page, standin } = a;
+    const credit = standin.shop.tables.orders.find((o) => o.oid === 'OH3001')!;
+    const amount = Number(credit.pender!.amount);
+    standin.script('GetOrderListPend', {
+      replies: [
+        {
+          OrderList: [
+            {
+              oid: 'OH3001',
+              payamd: amount,
+              uid: credit.uid,
+              pender_name: credit.pender!.name,
+              pender_phone: credit.pender!.phone,
+              pender_remark: '',
+              pendtime: credit.pender!.pendtime ?? credit.addtime,
+            },
+          ],
+          OrderCnt: 1,
+        },
+      ],
+    });
+    // A back-end refuses a bill without its shop ("门店不存在"): the bill is scripted too.
+    standin.script('SetBill', { replies: [{ status: '00', Msg: '', bid: 'BE0001' }] });
+    await page.click('[data-tab="1"]');
+    await page.click('[data-table="credit"] [data-row="OH3001"] button:has-text("销 账")');
+    await page.waitForSelector(popup('writeoff'));
+    expect(await page.textContent(`${popup('writeoff')} [data-field="writeoff-amount"]`)).toBe(
+      String(amount),
+    );
+    await page.click(`${popup('writeoff')} [data-control="writeoff-cash"]`);
+    await page.waitForSelector(popup('writeoff'), { state: 'detached' });
+    expect(await page.locator(popup('writeoff-confirm')).count()).toBe(0);
+
+    await page.click('[data-table="credit"] [data-row="OH3001"] button:has-text("销 账")');
+    await page.click(`${popup('writeoff')} [data-control="writeoff-scan"]`);
+    const field = `${popup('paycode')} [data-field="barcode"]`;
+    await page.waitForSelector(field);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field')))
+      .toBe('barcode');
+    await page.keyboard.type('134567890123456789');
+    await page.keyboard.press('Enter');
+
+    const [bill] = await standin.waitForRequests('SetBill');
+    expect(bill?.body).toMatchObject({
+      token: '',
+      oids: [{ oid: 'OH3001' }],
+      reason: '服务员结账',
+      usetype: '03',
+    });
+    expect(SHOP_IDS.filter((k) => k in (bill!.body as object))).toEqual([]);
+    expect(new URL(bill!.url, standin.url).searchParams.get('token')).toBe('');
+    const [charge] = await standin.waitForRequests('WXZF');
+    expect(charge?.body).toMatchObject({ bid: 'BE0001', auth_code: '134567890123456789', token: '' });
+    expect('sid' in (charge!.body as object)).toBe(false);
+    // Paid: the pop-up closes and the credit list is asked again.
+    await page.waitForSelector(popup('paycode'), { state: 'detached' });
+    await expect
+      .poll(() => standin.requests('GetOrderListPend').filter((r) => r.at > charge!.at).length)
+      .toBe(1);
+    await shot(a, 'earlier-writeoff');
+    expect(pageErrors(a)).toEqual([]);
+  });
 });

@@ -297,6 +297,9 @@ export interface MemberDialogScreen {
     searchMemberCode(): void;
     /** "读 卡" of the physical-card panel. */
     readCard(): void;
+    /** The confirm key of the typed card field, and of the typed member-code field. */
+    confirmCardField?(): void;
+    confirmMemberCode?(): void;
   };
   closedialogCard(): void;
 }

@@ -204,3 +204,31 @@ describe('dish return of an unsettled order', () => {
     expect(s.sim.http.sent('AdjustOrderDishesForWaiter')).toHaveLength(2);
   });
 });
+
+describe('write-off', () => {
+  it('a code typed into the pay-code field is billed without ids and charged at $payurl; cash sends nothing', async () => {
+    vi.useFakeTimers();
+    const s = await openList({ form: 'earlier', answerOrders: false });
+    expect(s.page.state.cardid).toBe('');
+    s.sim.http.on('GetOrderListPend', { OrderList: [{ oid: 'C1', payamd: 12.5 }], OrderCnt: 1 });
+    s.sim.http.on('SetBill', { status: '00', bid: 'BL1' }).on('TMZF', { status: '0000' });
+    s.page.setnav(1);
+    await vi.advanceTimersByTimeAsync(0);
+    const wo = s.page.writeOff;
+    s.page.xz_click(s.page.state.tableData[0]!);
+    wo.cashPay();
+    expect([s.page.state.popupWriteOff, s.page.state.popupConfirm]).toEqual([false, false]);
+    s.page.xz_click(s.page.state.tableData[0]!);
+    wo.scanPay();
+    s.page.state.barCode = '28123456789012345678';
+    wo.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    const bill = wire(s, 'SetBill');
+    expect([bill.token, bill.oids, idsIn(bill)]).toEqual(['', [{ oid: 'C1' }], []]);
+    expect(s.sim.http.sent('SetBill')).toHaveLength(1);
+    expect(s.sim.http.sent('TMZF')[0]!.url).toBe(`${s.ctx.globals.$payurl}/TMZF?appID=Wexlu&token=`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.page.state.popupCenter).toBe(false);
+    expect(s.sim.http.sent('GetOrderListPend')).toHaveLength(2);
+  });
+});

@@ -714,6 +714,11 @@ export class WriteOff {
 
   // ---------------------------------------------------------------- confirm keys of typed fields
 
+  /** Scanners type into the focused fields of the pop-ups (the view draws the fields). */
+  get typedInput(): boolean {
+    return this.host.profile.typedInput === true;
+  }
+
   /** The pay-code field's confirm key: the typed code is submitted. */
   confirmPayCode(): void {
     this.btnOnlinePay(this.s.barCode);
