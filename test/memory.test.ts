@@ -1,4 +1,4 @@
-// Opening and leaving checkout and the cashier many times, over the real page objects, leaves nothing running: no timer, no
+// Opening and leaving checkout, the cashier and member cards many times, over the real page objects, leaves nothing running: no timer, no
 // key, NFC or tap-to-pay listener, no socket, and no resource owned by a page that was left. And the simulated
 // devices that the browser build runs on for a whole shift keep bounded records.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,7 @@ import type { PageLike } from '../src/page';
 import { RECORD_LIMIT } from '../src/platform/sim/device';
 import { SimUsbPrinter } from '../src/platform/sim/printers';
 import type { CashierPage } from '../src/pages/PrtTransferAccount/cashier';
+import type { PaycardPage } from '../src/pages/paycard/paycard';
 import type { SettlePage } from '../src/pages/settle/settle';
 import { fakeApp, flush, type FakeApp } from './context';
 import { keyCodes } from './keys';
@@ -187,6 +188,70 @@ describe('opening and leaving the cashier', () => {
       expect({ trip: i, ...running(app) }).toEqual({ trip: i, ...before });
     }
     const polls = app.sim.http.sent('GetShopBillList').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.sim.http.sent('GetShopBillList')).toHaveLength(polls);
+    expect(left.map((p) => p.openResources).filter((n) => n !== 0)).toEqual([]);
+  });
+});
+
+/** One visit of member cards: a recharge code left waiting, tap-to-pay shown, or the card tab's NFC reader armed. */
+async function visitPaycard(app: FakeApp, kind: number): Promise<PageLike> {
+  const { nav, sim } = app;
+  await nav.navigateTo('/pages/paycard/paycard');
+  await flush();
+  const page = nav.top?.page as PaycardPage;
+  expect(sim.keys.listenerCount).toBe(1);
+  page.inputmbcode('13800138000');
+  await flush();
+  page.recharge.selectcard(page.state.paysetLst[0]!);
+  page.recharge.selectsavecharge();
+  page.recharge.selectInput2('7');
+  switch (kind) {
+    case 1:
+      page.recharge.btnOkCT();
+      expect(sim.tapToPay.listenerCount).toBe(1);
+      break;
+    case 2:
+      page.recharge.btnOkCT();
+      sim.keys.press(...keyCodes(WX), ENTER);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(page.recharge.code.phase).toBe('polling');
+      break;
+    case 3:
+      page.setpaycardnav(1);
+      expect(sim.nfc.listening).toBe(1);
+      break;
+    default:
+      await vi.advanceTimersByTimeAsync(500);
+  }
+  await nav.navigateBack();
+  await flush();
+  return page;
+}
+
+describe('opening and leaving member cards', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it(`${ROUND_TRIPS} times leaves no timer, listener or socket running`, async () => {
+    const app = await onTableMap();
+    app.sim.http.on('GetShopPayset', [{ psid: 'P1', payamt: 100, realamt: 110 }]);
+    app.sim.http.on('GetAccountByPhone', {
+      status: '00',
+      accountInfo: { uid: 'MB1', mbcode: '13800138000', balance: 5 },
+      mutoken: 'MT',
+    });
+    app.sim.http.on('SetBill', { status: '00', bid: 'RB1' });
+    app.sim.http.on('WXZF', { status: '0005', bid: 'RB1' });
+    app.sim.http.on('GetShopBillList', []);
+    const before = running(app);
+    const left: PageLike[] = [];
+    for (let i = 0; i < ROUND_TRIPS; i++) {
+      left.push(await visitPaycard(app, i % 4));
+      expect({ trip: i, ...running(app) }).toEqual({ trip: i, ...before });
+    }
+    const polls = app.sim.http.sent('GetShopBillList').length;
+    expect(polls).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(app.sim.http.sent('GetShopBillList')).toHaveLength(polls);
     expect(left.map((p) => p.openResources).filter((n) => n !== 0)).toEqual([]);
