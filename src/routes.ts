@@ -1,9 +1,4 @@
 import type { RouteDef } from './navigator';
-import type { PageCtor } from './page';
-import { placeholder } from './pages/placeholder';
-
-const later = (title: string) => async (): Promise<PageCtor> => placeholder(title);
-const placeholderView = () => import('./pages/placeholder.vue');
 
 /** The entry route: the first screen of every run. */
 export const ENTRY_ROUTE = '/pages/checkplatform/checkplatform';
@@ -64,7 +59,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/selloff/selloff')).SelloffPage,
     view: () => import('./pages/selloff/selloff.vue'),
   },
-  { path: '/pages/paycard/paycard', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  {
+    path: '/pages/paycard/paycard',
+    title: '会员卡',
+    page: async () => (await import('./pages/paycard/paycard')).PaycardPage,
+    view: () => import('./pages/paycard/paycard.vue'),
+  },
   {
     path: '/pages/PrtTransferAccount/PrtTransferAccount',
     title: '收银',
@@ -149,7 +149,12 @@ export const ROUTES: RouteDef[] = [
     page: async () => (await import('./pages/orderList/orderList')).OrderListPage,
     view: () => import('./pages/orderList/orderList.vue'),
   },
-  { path: '/pages/paycard/paycardios', title: '会员卡', page: later('会员卡'), view: placeholderView },
+  {
+    path: '/pages/paycard/paycardios',
+    title: '会员卡',
+    page: async () => (await import('./pages/paycard/paycard')).PaycardIosPage,
+    view: () => import('./pages/paycard/paycard.vue'),
+  },
   {
     path: '/pages/queue/queueios',
     title: '排队',

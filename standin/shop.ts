@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ShopInfo, UserInfo } from '../src/types';
+import { memberData, type MemberData } from './ops/member';
 import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';
 import { seedHistory } from './ops/orderlist';
@@ -110,6 +111,8 @@ export class DemoShop {
   queue!: QueueData;
   /** The current shift and the handover reports printed. */
   handover!: HandoverData;
+  /** Recharge tiers, recharge records and the SMS code of the member cards screen. */
+  member!: MemberData;
   /** Written-off bills, and code bills of credit orders waiting for the gateway. */
   writeOff!: WriteOffData;
   /** Bills created so far: the id and the order each settles ("" for bills without an order). */
@@ -140,6 +143,7 @@ export class DemoShop {
     this.queue = queueData();
     seedQueue(this);
     this.handover = handoverData();
+    this.member = memberData();
     this.writeOff = writeOffData();
     this.sessions = new Map();
     this.settings = settingsData();

@@ -34,13 +34,14 @@ export const memberApi = {
     const res = await paycard.GetAccountByNfcId(ctx, body);
     return asRecord(res.data);
   },
-  /** The physical card number, at the order API's `$url`. */
+  /** The physical card number, at the order API's `$url` unless another base is given. */
   GetAccountByCardId(
     ctx: AppContext,
     token: string,
     body: { mid?: string; cardid: string },
+    base: string = ctx.globals.$url,
   ): Promise<MemberReply> {
-    return post(ctx, `${ctx.globals.$url}/GetAccountByCardId?${query.token(token)}`, body);
+    return post(ctx, address(base, 'GetAccountByCardId', query.token(token)), body);
   },
   /** A phone number (11 digits) or its last four digits. */
   GetAccountByPhone(

@@ -101,6 +101,15 @@ export interface MemberLookupHost {
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
+  /** The order API base that `GetAccountByCardId` is posted to; checkout's `$url` when not given. */
+  cardIdBase?: () => string;
+  /**
+   * Every applying answer of a smart-card or card-number lookup, with its `status`, after the
+   * lookup's own handling (a screen that keeps the card's status or its own fields reads it here).
+   */
+  onAnswer?(kind: 'nfc' | 'card', status: string, reply: MemberReply): void;
+  /** A card bound to no member: in place of the "该卡尚未绑定" dialog. */
+  onUnboundCard?(): void;
   /**
    * The phone lengths that the phone field looks up as they are typed: 11 and 4 digits when not
    * given (checkout); the order list takes the whole number only.
@@ -207,11 +216,12 @@ export class MemberLookups {
     // A screen without a shop (the earlier order list) leaves the ids out of the bodies.
     return { mid: presentText(shop.mid), sid: presentText(shop.sid) };
   }
-  /** A new lookup: the replies of earlier ones no longer apply. */
-  private next(): number {
+  /** A new lookup: the replies of earlier ones no longer apply. A screen's own lookups take part too. */
+  next(): number {
     return ++this.seq;
   }
-  private current(n: number): boolean {
+  /** Lookup `n` is still the newest one. */
+  current(n: number): boolean {
     return n === this.seq;
   }
   private clearMember(): void {
@@ -291,6 +301,7 @@ export class MemberLookups {
         } else {
           this.small(text(reply.Msg));
         }
+        this.host.onAnswer?.('nfc', text(reply.status), reply);
       },
       (err: unknown) => {
         log.warn('GetAccountByNfcId got no answer', err);
@@ -324,7 +335,8 @@ export class MemberLookups {
   getAccountByCardId(): void {
     const n = this.next();
     const cardid = this.s.cardid;
-    memberApi.GetAccountByCardId(this.ctx, this.host.token(), { mid: this.ids().mid, cardid }).then(
+    const base = this.host.cardIdBase?.();
+    memberApi.GetAccountByCardId(this.ctx, this.host.token(), { mid: this.ids().mid, cardid }, base).then(
       (reply) => {
         if (!this.current(n) || this.s.cardid !== cardid) return;
         const status = text(reply.status);
@@ -335,9 +347,12 @@ export class MemberLookups {
           this.host.memberFound();
         } else if (status === '02') {
           this.error('非本店会员卡');
+        } else if (this.host.onUnboundCard) {
+          this.host.onUnboundCard();
         } else {
           void this.ui.modal({ title: '该卡尚未绑定', content: '', showCancel: false });
         }
+        this.host.onAnswer?.('card', status, reply);
       },
       (err: unknown) => log.warn('GetAccountByCardId got no answer', err),
     );

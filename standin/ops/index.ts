@@ -2,6 +2,7 @@ import type { OpModule } from '../registry';
 import * as bills from './bills';
 import * as files from './files';
 import * as login from './login';
+import * as member from './member';
 import * as menu from './menu';
 import * as orderlist from './orderlist';
 import * as orders from './orders';
@@ -32,4 +33,5 @@ export const OP_MODULES: OpModule[] = [
   queue,
   handover,
   settings,
+  member,
 ];

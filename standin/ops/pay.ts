@@ -195,7 +195,8 @@ export function register(reg: OpRegistry): void {
     const m = shop.pay.members.find(
       (x) => x.nfcid !== '' && x.nfcid === str(b.nfcid) && x.mid === str(b.mid),
     );
-    if (!m) return { status: '02', Msg: '未找到该会员卡' };
+    // A card the back-end has not opened for any member reads as a blank card.
+    if (!m) return { status: '01', Msg: '该卡尚未开通' };
     if (m.cardstatus === '01') return { status: '01', Msg: '该卡尚未开通' };
     if (m.cardstatus === '03') return { status: '03', Msg: '该卡已挂失' };
     return found(m);

@@ -95,6 +95,8 @@ function setBill(req: RecordedRequest, shop: DemoShop): Record<string, unknown> 
     uid: member?.uid ?? (str(b.uid) || shop.user.uid),
     ...(member && { member: member.uid, cardpayamd: str(memberLine?.payamt) }),
     ispend: Array.isArray(b.oids),
+    // A recharge keeps its tier and the member it is for.
+    ...(usetype === '04' && { psid: str(b.psid), carduid: memberByToken(shop, str(b.mutoken))?.uid ?? '' }),
   };
   shop.bills.push(bill);
   if (!code && oid !== '') shop.settleOrder(oid);
