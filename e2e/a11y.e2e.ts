@@ -101,10 +101,11 @@ describe.each<Platform>(['android', 'ios'])('accessibility of the screens (%s)',
 const MENU_SCREENS: { menu: string; route: string; drawn: string }[] = [
   { menu: '收银', route: '/pages/PrtTransferAccount/PrtTransferAccount', drawn: '[data-row="bill"]' },
   { menu: '订单', route: '/pages/orderList/orderList', drawn: '[data-detail]' },
+  { menu: '会员', route: '/pages/paycard/paycard', drawn: '[data-tier]' },
 ];
 
 describe.each<Platform>(['android', 'ios'])('accessibility of the menu screens (%s)', (platform) => {
-  it('has no serious or critical finding on the cashier and the order list', async () => {
+  it('has no serious or critical finding on the cashier, the order list and member cards', async () => {
     const a = await openApp({ platform });
     const found: Finding[] = [];
     const contrast = new Map<string, number>();

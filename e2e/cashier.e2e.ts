@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedApp } from './harness';
-import { appPerTest, at, popup, shot, type Platform } from './steps';
+import { appPerTest, at, popup, shot, storeLogin, type Platform } from './steps';
 
 const openApp = appPerTest();
 
 /** Stores the login keys as the login screen does (local printing on a USB printer) and opens the cashier. */
 async function openCashier(a: OpenedApp, platform: Platform): Promise<void> {
-  const shop = a.standin.shop.withTables;
-  const user = a.standin.shop.user;
-  await a.sim(
-    ({ store }, arg) => {
-      store.set('token', 'E2E-TOKEN');
-      store.set('userinfo', JSON.stringify(arg.user));
-      store.set('shopinfo', JSON.stringify(arg.shop));
-      store.set('currency', '￥');
-      store.set('tableflag', true);
-      store.set('onlinePayFlag', true);
-      store.set('locprintflag', true);
-      store.set('usbprintflag', true);
-    },
-    { shop, user },
-  );
+  await storeLogin(a, { locprintflag: true, usbprintflag: true });
   await a.sim(
     ({ nav }, route) => nav.navigateTo(route),
     at(platform, '/pages/PrtTransferAccount/PrtTransferAccount'),

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, expect } from 'vitest';
 import { ACCOUNT_PASSWORD } from '../standin/ops/login';
+import type { KeyName } from '../src/store';
 import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 /** Steps and selectors that the browser tests share. */
@@ -67,14 +68,10 @@ export async function demoTableMap(a: OpenedApp, platform: Platform = 'android')
 }
 
 /**
- * Stores the login keys as the login screen does (the shop with tables, code payment and a USB
- * printer switched on) and hands an order over to checkout as the table map does.
+ * Stores the login keys as the login screen does for the stand-in's shop with tables (its token, user,
+ * shop and currency, tables and code payment on), with `extra` keys beside them.
  */
-export async function handOver(
-  a: OpenedApp,
-  order: Record<string, unknown>,
-  dishes: unknown[],
-): Promise<void> {
+export async function storeLogin(a: OpenedApp, extra: Partial<Record<KeyName, unknown>> = {}): Promise<void> {
   const shop = a.standin.shop.withTables;
   const user = a.standin.shop.user;
   await a.sim(
@@ -84,13 +81,27 @@ export async function handOver(
       store.set('shopinfo', JSON.stringify(arg.shop));
       store.set('currency', '￥');
       store.set('tableflag', true);
-      store.set('havetable', true);
       store.set('onlinePayFlag', true);
-      store.set('localprintflag', true);
-      store.set('usbprintflag', true);
-      store.set('order', JSON.stringify(arg.order));
-      store.set('dishes', JSON.stringify(arg.dishes));
+      for (const [k, v] of Object.entries(arg.extra)) store.set(k as KeyName, v);
     },
-    { shop, user, order, dishes },
+    { shop, user, extra },
   );
+}
+
+/**
+ * Stores the login keys (a USB printer switched on) and hands an order over to checkout as the
+ * table map does.
+ */
+export async function handOver(
+  a: OpenedApp,
+  order: Record<string, unknown>,
+  dishes: unknown[],
+): Promise<void> {
+  await storeLogin(a, {
+    havetable: true,
+    localprintflag: true,
+    usbprintflag: true,
+    order: JSON.stringify(order),
+    dishes: JSON.stringify(dishes),
+  });
 }
