@@ -13,7 +13,7 @@ import QRCode from 'qrcode';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './run';
-import { longestTask, newContext, root, spread, taskMs, throttle, watchLongTasks, WAIT } from './lib';
+import { longestTask, median, newContext, root, spread, taskMs, throttle, watchLongTasks, WAIT } from './lib';
 import { findChromium } from '../e2e/browser';
 import { compileAllOnLoad } from '../vite.config.ts';
 import { startStandin } from '../standin/server';
@@ -142,10 +142,12 @@ export default async function devices(): Promise<BenchRow[]> {
       scan.push(await cameraScan(browser, `${server.url}/`));
     }
     const worst = (v: number[]): string => taskMs(Math.max(...v));
+    const tasks = (v: number[]): string =>
+      [Math.min(...v), median(v), Math.max(...v)].map(taskMs).join(' / ');
     return [
       {
         figure: `first classic-Bluetooth ticket: longest task from the printer list to the ticket written (min / median / max of ${RUNS})`,
-        value: spread(ticket.map((t) => t.longest)),
+        value: tasks(ticket.map((t) => t.longest)),
         goal: '',
       },
       {
@@ -171,7 +173,7 @@ export default async function devices(): Promise<BenchRow[]> {
       {
         figure:
           'first camera scan: longest task from the scanner shown to the second code read (min / median / max)',
-        value: spread(scan.map((s) => s.longest)),
+        value: tasks(scan.map((s) => s.longest)),
         goal: '',
       },
       {
