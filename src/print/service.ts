@@ -5,10 +5,11 @@ import { myRequest2, myRequest3 } from '../myrequest';
 import { asRecord, isRecord, parseJson, text } from '../platform/json';
 import type { PushMessage } from '../platform/push';
 import { flagOn, K, type Store } from '../store';
-import { BlePrinter } from '../utils/ble-printer';
+import type { BlePrinter } from '../utils/ble-printer';
+import type { PrinterDevices } from './devices';
 import { hexToBytes } from './hex';
-import { PushedJobs, type PushOutcome, type PushPrintJob } from './pushed';
-import { PrinterSetup, type BluetoothSearch, type SearchEntry } from './setup';
+import type { PushOutcome, PushPrintJob } from './pushed';
+import type { BluetoothSearch, SearchEntry } from './setup';
 import type { TestPayloads } from './test-payloads';
 import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
 import { createTransports, type Transports } from './transports';
@@ -43,27 +44,47 @@ export function readPrintSettings(store: Store): PrintSettings {
   };
 }
 
+/** Builds the print service's device parts over the run's transports. */
+export type PrinterDevicesFactory = (ctx: AppContext, transports: Transports) => PrinterDevices;
+
 /**
  * The one print service: the working screens' tickets, the jobs the back-end pushes, and the
  * settings screen's printer operations. No screen waits for a print; the service owns a ticket in
- * flight, also after the asking screen closed.
+ * flight, also after the asking screen closed. The printer set-up, the Bluetooth-LE printer and the
+ * pushed jobs' road are a file of their own (`devices.ts`), fetched on their first use, unless a
+ * factory for them is given.
  */
 export class PrintService {
   /** The transports of this run, one first-in-first-out queue per printer. */
   readonly transports: Transports;
-  private readonly pushed: PushedJobs;
-  private readonly setup: PrinterSetup;
+  private loaded: PrinterDevices | undefined;
+  private loading: Promise<PrinterDevices> | undefined;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(
+    private readonly ctx: AppContext,
+    devices?: PrinterDevicesFactory,
+  ) {
     this.transports = createTransports(ctx.platform);
-    const ble = (): BlePrinter => this.ble;
-    this.pushed = new PushedJobs(ctx, this.transports, ble);
-    this.setup = new PrinterSetup(ctx, this.transports, ble);
+    if (devices) this.loaded = devices(ctx, this.transports);
+  }
+
+  /** The device parts, fetched once. */
+  private devices(): Promise<PrinterDevices> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    return (this.loading ??= import('./devices').then((m) => {
+      this.loaded ??= m.printerDevices(this.ctx, this.transports);
+      return this.loaded;
+    }));
+  }
+
+  /** Runs `fn` on the device parts: at once when they are here, else once they are. */
+  private use<T>(fn: (d: PrinterDevices) => T | Promise<T>): Promise<T> {
+    return this.loaded ? Promise.resolve(fn(this.loaded)) : this.devices().then(fn);
   }
 
   /** The shared Bluetooth-LE printer object of this run. */
-  get ble(): BlePrinter {
-    return BlePrinter.shared(this.ctx.platform);
+  bluetoothPrinter(): Promise<BlePrinter> {
+    return this.use((d) => d.ble());
   }
 
   /** A snapshot of the print settings, taken when a screen loads (and when the table map shows). */
@@ -169,19 +190,21 @@ export class PrintService {
 
   /** Registers the push handler for the rest of the run; start-up calls it once at launch. */
   startPushPrinting(): void {
-    this.pushed.start();
+    this.ctx.platform.push.onMessage((msg) => {
+      void this.handlePrintPush(msg);
+    });
   }
 
   handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
-    return this.pushed.handlePrintPush(msg);
+    return this.use((d) => d.pushed.handlePrintPush(msg));
   }
 
   printPushedJob(job: PushPrintJob, hex: string): Promise<boolean> {
-    return this.pushed.printPushedJob(job, hex);
+    return this.use((d) => d.pushed.printPushedJob(job, hex));
   }
 
   reportPrinted(ticketid: string): void {
-    this.pushed.reportPrinted(ticketid);
+    void this.use((d) => d.pushed.reportPrinted(ticketid));
   }
 
   // ---- the settings screen's printer operations
@@ -192,26 +215,41 @@ export class PrintService {
     signal?: AbortSignal,
     message?: (type: 'success' | 'error', text: string) => void,
   ): Promise<void> {
-    return this.setup.testPrint(record, tests, signal, message);
+    return this.use((d) => d.setup.testPrint(record, tests, signal, message));
   }
 
   testBuiltIn(hex: string): Promise<void> {
-    return this.setup.testBuiltIn(hex);
+    return this.use((d) => d.setup.testBuiltIn(hex));
   }
 
   initBuiltIn(): Promise<boolean> {
-    return this.setup.initBuiltIn();
+    return this.use((d) => d.setup.initBuiltIn());
   }
 
   searchBluetooth(onReading?: (list: SearchEntry[]) => void, opts?: { classic?: boolean }): BluetoothSearch {
-    return this.setup.searchBluetooth(onReading, opts);
+    if (this.loaded) return this.loaded.setup.searchBluetooth(onReading, opts);
+    // Stopped before the set-up is here: the search starts and stops at once, as a search stopped early does.
+    let stopped = false;
+    let search: BluetoothSearch | undefined;
+    const done = this.devices().then((d) => {
+      search = d.setup.searchBluetooth(onReading, opts);
+      if (stopped) search.stop();
+      return search.done;
+    });
+    return {
+      done,
+      stop: () => {
+        stopped = true;
+        search?.stop();
+      },
+    };
   }
 
   connectBluetooth(device: Record<string, unknown>): Promise<boolean> {
-    return this.setup.connectBluetooth(device);
+    return this.use((d) => d.setup.connectBluetooth(device));
   }
 
   removeBluetooth(deviceId: string): Promise<void> {
-    return this.setup.removeBluetooth(deviceId);
+    return this.use((d) => d.setup.removeBluetooth(deviceId));
   }
 }
