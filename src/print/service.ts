@@ -1,20 +1,13 @@
-import { address, query } from '../api';
 import type { AppContext } from '../context';
-import { logger } from '../diag';
-import { myRequest2, myRequest3 } from '../myrequest';
-import { asRecord, isRecord, parseJson, text } from '../platform/json';
 import type { PushMessage } from '../platform/push';
-import { flagOn, K, type Store } from '../store';
+import { K, type Store } from '../store';
 import type { BlePrinter } from '../utils/ble-printer';
 import type { PrinterDevices } from './devices';
-import { hexToBytes } from './hex';
 import type { PushOutcome, PushPrintJob } from './pushed';
 import type { BluetoothSearch, SearchEntry } from './setup';
 import type { TestPayloads } from './test-payloads';
-import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
-import { createTransports, type Transports } from './transports';
-
-const log = logger('print');
+import type { TicketKindDef, TicketKindName } from './tickets';
+import type { Transports } from './transports';
 
 /** The print settings a working screen takes when it loads. Bluetooth printing is off on every working screen. */
 export interface PrintSettings {
@@ -32,6 +25,13 @@ export function is80(width: unknown): boolean {
   return width === 80 || width === '80';
 }
 
+/** The 80 mm template when the USB or the built-in printer that is on prints 80 mm wide, else the 58 mm one. */
+export function pickTemplate(settings: PrintSettings, code58: string, code80: string): string {
+  const usb80 = settings.usbprintflag && is80(settings.usbprinttype);
+  const pos80 = settings.posprintflag && is80(settings.posprinttype);
+  return usb80 || pos80 ? code80 : code58;
+}
+
 export function readPrintSettings(store: Store): PrintSettings {
   const pos = store.get(K.posprinttype);
   return {
@@ -44,8 +44,8 @@ export function readPrintSettings(store: Store): PrintSettings {
   };
 }
 
-/** Builds the print service's device parts over the run's transports. */
-export type PrinterDevicesFactory = (ctx: AppContext, transports: Transports) => PrinterDevices;
+/** Builds the print service's printers. */
+export type PrinterDevicesFactory = (ctx: AppContext) => PrinterDevices;
 
 /**
  * The one print service: the working screens' tickets, the jobs the back-end pushes, and the
@@ -55,8 +55,6 @@ export type PrinterDevicesFactory = (ctx: AppContext, transports: Transports) =>
  * factory for them is given.
  */
 export class PrintService {
-  /** The transports of this run, one first-in-first-out queue per printer. */
-  readonly transports: Transports;
   private loaded: PrinterDevices | undefined;
   private loading: Promise<PrinterDevices> | undefined;
 
@@ -64,15 +62,14 @@ export class PrintService {
     private readonly ctx: AppContext,
     devices?: PrinterDevicesFactory,
   ) {
-    this.transports = createTransports(ctx.platform);
-    if (devices) this.loaded = devices(ctx, this.transports);
+    if (devices) this.loaded = devices(ctx);
   }
 
   /** The device parts, fetched once. */
   private devices(): Promise<PrinterDevices> {
     if (this.loaded) return Promise.resolve(this.loaded);
     return (this.loading ??= import('./devices').then((m) => {
-      this.loaded ??= m.printerDevices(this.ctx, this.transports);
+      this.loaded ??= m.printerDevices(this.ctx);
       return this.loaded;
     }));
   }
@@ -80,6 +77,11 @@ export class PrintService {
   /** Runs `fn` on the device parts: at once when they are here, else once they are. */
   private use<T>(fn: (d: PrinterDevices) => T | Promise<T>): Promise<T> {
     return this.loaded ? Promise.resolve(fn(this.loaded)) : this.devices().then(fn);
+  }
+
+  /** Runs `fn` on the transports of this run (one first-in-first-out queue per printer). */
+  withTransports<T>(fn: (transports: Transports) => T | Promise<T>): Promise<T> {
+    return this.use((d) => fn(d.transports));
   }
 
   /** The shared Bluetooth-LE printer object of this run. */
@@ -97,9 +99,7 @@ export class PrintService {
   }
 
   pickTemplate(settings: PrintSettings, code58: string, code80: string): string {
-    const usb80 = settings.usbprintflag && is80(settings.usbprinttype);
-    const pos80 = settings.posprintflag && is80(settings.posprinttype);
-    return usb80 || pos80 ? code80 : code58;
+    return pickTemplate(settings, code58, code80);
   }
 
   /**
@@ -115,75 +115,20 @@ export class PrintService {
     allowBuiltIn = false,
     onAnswer?: () => void,
   ): void {
-    const def = typeof kind === 'string' ? TicketKind[kind] : kind;
-    const withCode = { ...body, tmpcode: this.pickTemplate(settings, def.tmp58, def.tmp80) };
-    const reply = def.viaHostRoot
-      ? myRequest3(this.ctx, { url: `/TolvaneApi/${def.operation}`, method: 'POST', data: withCode })
-      : this.ctx.platform.http.request({
-          url: address(this.ctx.data.tolvaneapiservice, def.operation, query.token(token)),
-          method: 'POST',
-          data: withCode,
-        });
-    reply.then(
-      (res) => {
-        onAnswer?.();
-        // A reply that is no record is a failed request; a record without a document still converts.
-        const r = parseJson(res.data);
-        if (!isRecord(r)) return log.warn(`${def.operation} answered no record; nothing printed`);
-        this.getPJBYTE(r.byteString, allowBuiltIn, settings);
-      },
-      (err: unknown) => log.warn(`${def.operation} failed`, err),
-    );
+    void this.use((d) => d.tickets.printTicket(kind, body, settings, token, allowBuiltIn, onAnswer));
   }
 
   /** Converts a ticket document through the cloud byte service and sends the bytes on. */
   getPJBYTE(document: unknown, allowBuiltIn = false, settings: PrintSettings = this.settings()): void {
-    const body = typeof document === 'string' && document !== '' ? document : {};
-    myRequest2(this.ctx, { url: '/Pravik/PJBYTE_SUNMI', method: 'POST', data: body }).then(
-      (res) => {
-        const reply = asRecord(res.data);
-        if (text(reply.state) !== '0000') return;
-        if (typeof reply.body !== 'string' || reply.body === '') {
-          log.warn('byte service answered no bytes; nothing printed');
-          return;
-        }
-        this.dispatchLocal(reply.body, allowBuiltIn, settings);
-      },
-      (err: unknown) => log.warn('byte service failed', err),
-    );
+    void this.use((d) => d.tickets.getPJBYTE(document, allowBuiltIn, settings));
   }
 
   /**
    * Sends converted bytes to the local channels that are on: USB (the bytes and a line feed), then,
-   * for ordering's own tickets, the built-in printer (the hex with its two edits). The two channels
-   * do not wait for each other. Text that is not whole pairs of hex digits prints nowhere.
+   * for ordering's own tickets, the built-in printer. Text that is not whole pairs of hex digits prints nowhere.
    */
   dispatchLocal(hex: string, allowBuiltIn: boolean, settings: PrintSettings): void {
-    const bytes = hexToBytes(hex);
-    if (bytes === null) {
-      log.warn('converted ticket is not hex; nothing printed');
-      return;
-    }
-    const { platform } = this.ctx;
-    if (settings.usbprintflag) {
-      bytes.push(0x0a);
-      void this.transports.usb
-        .send(bytes)
-        .then((sent) =>
-          platform.ui.toast(
-            sent.ok
-              ? { title: '打印推送成功', icon: 'success', duration: 2000 }
-              : { title: '打印推送失败', icon: 'error', duration: 2000 },
-          ),
-        );
-    }
-    // Ordering's own tickets follow the built-in flag as it is stored when the bytes arrive.
-    if (allowBuiltIn && flagOn(platform.storage.get(K.posprintflag))) {
-      void this.transports.builtIn.printHex(hex, { edits: true }).then((outcome) => {
-        if (outcome === 'not-found') platform.ui.toast({ title: '没有找到内置打印机', icon: 'none' });
-        else if (outcome === 'failed') log.warn('built-in print not confirmed');
-      });
-    }
+    void this.use((d) => d.tickets.dispatchLocal(hex, allowBuiltIn, settings));
   }
 
   // ---- pushed print jobs
