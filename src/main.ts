@@ -82,7 +82,13 @@ async function start(): Promise<void> {
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.
-  void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path))));
+  void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path)))).then(
+    async () => {
+      // Then the printing, which those screens' first ticket needs.
+      await idle();
+      await ctx.print.preload().catch(() => undefined);
+    },
+  );
 }
 
 // Started once this module has finished evaluating: requests issued from the module's own top level make a

@@ -74,6 +74,11 @@ export class PrintService {
     }));
   }
 
+  /** Fetches the printing parts ahead of their first use. */
+  async preload(): Promise<void> {
+    await this.devices();
+  }
+
   /** Runs `fn` on the device parts: at once when they are here, else once they are. */
   private use<T>(fn: (d: PrinterDevices) => T | Promise<T>): Promise<T> {
     return this.loaded ? Promise.resolve(fn(this.loaded)) : this.devices().then(fn);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRINTER_SERVICE_UUID } from '../ble';
 import { SimBleCentral } from '../sim/radios';
-import { SwitchingBle, WebBle, type WebBluetooth } from './ble';
+import { WebBle, type WebBluetooth } from './ble';
+import { SwitchingBle } from './ble-switch';
 import { serialToBytes } from './nfc';
 import { CLIENT_ID_KEY, pushAddress, readPushMessage, WebPush } from './push';
 
@@ -188,7 +189,7 @@ describe('Web Bluetooth central', () => {
   ])('%s', async (_n, available, used) => {
     const f = fakeBluetooth(available);
     const sim = new SimBleCentral();
-    const ble = new SwitchingBle(new WebBle(f.bt), sim, f.bt.getAvailability);
+    const ble = new SwitchingBle(async () => new WebBle(f.bt), sim, f.bt.getAvailability);
     const found: unknown[] = [];
     ble.onDeviceFound((d) => found.push(...d));
     sim.peripherals = [{ device: { deviceId: 'SIM', name: 'Sim' }, services: [] }];

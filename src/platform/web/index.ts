@@ -8,7 +8,7 @@ import { WebFiles } from './files';
 import { WebUpdater } from './updater';
 import { WebViewer } from './viewer';
 import { WebHttp } from './http';
-import { SwitchingBle, WebBle, webBluetooth } from './ble';
+import { SwitchingBle, webBluetooth } from './ble-switch';
 import { WebKeys } from './keys';
 import { WebNfc } from './nfc';
 import { WebPush } from './push';
@@ -48,8 +48,10 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: new WebQr(),
-    ble: new SwitchingBle(bt && new WebBle(bt, [PRINTER_SERVICE_UUID]), sim.ble, async () =>
-      bt ? bt.getAvailability() : false,
+    ble: new SwitchingBle(
+      bt && (async () => new (await import('./ble')).WebBle(bt, [PRINTER_SERVICE_UUID])),
+      sim.ble,
+      async () => (bt ? bt.getAvailability() : false),
     ),
     nfc: WebNfc.supported() ? new WebNfc() : sim.nfc,
     push: new WebPush(),
