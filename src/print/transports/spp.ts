@@ -2,21 +2,26 @@ import type { Platform } from '../../platform';
 import { SPP_UUID, type BondedDevice } from '../../platform/bluetooth';
 import { logger } from '../../diag';
 import type { PrinterQueues } from '../queue';
+import { WorkerJobs } from '../../utils/worker-jobs';
 
 const log = logger('spp');
 
-/**
- * Text as GBK bytes, the code page of classic Bluetooth receipt printers. Only the GBK codec is loaded (on first
- * use, or while idle before it), not the library's every code page.
- */
+// The GBK code page is encoded in a worker where one runs (its tables take tens of milliseconds to build on first
+// use), otherwise on the page's thread. Only the GBK codec is loaded, not the library's every code page.
+const gbk = new WorkerJobs<string, Uint8Array>({
+  worker: () => new Worker(new URL('./gbk.worker.ts', import.meta.url), { type: 'module' }),
+  onPageThread: async (text) => (await import('./gbk')).encodeGbk(text),
+});
+
+/** Text as GBK bytes, the code page of classic Bluetooth receipt printers. */
 export async function gbkBytes(text: string): Promise<Uint8Array> {
-  const { encodeGbk } = await import('./gbk');
-  return Uint8Array.from(encodeGbk(text));
+  return Uint8Array.from(await gbk.run(text));
 }
 
-/** Starts loading the GBK codec, so that the first text sent to a classic printer does not wait for it. */
+/** Gets the GBK codec ready, so that the first text sent to a classic printer does not wait for it. */
 function warmGbk(): void {
-  void import('./gbk').catch((err: unknown) => log.warn('GBK codec not loaded', err));
+  const ready = gbk.start() ? gbk.run('中') : import('./gbk');
+  ready.catch((err: unknown) => log.warn('GBK codec not loaded', err));
 }
 
 /**
