@@ -3,7 +3,7 @@ import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
 import { addPreviewPrinters } from '../sim/preview';
 import { VERSION_INFO } from '../../config';
-import { WebCredentialStore } from './credentials';
+import { LazyCredentialStore } from './credentials-lazy';
 import { WebFiles } from './files';
 import { WebUpdater } from './updater';
 import { WebViewer } from './viewer';
@@ -43,7 +43,7 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
     http: new WebHttp(),
     socket: new WebSocketClient(),
     storage: new WebStorage(),
-    credentials: new WebCredentialStore(),
+    credentials: new LazyCredentialStore(),
     ui: new WebUi(),
     system: new WebSystem(),
     keys: new WebKeys(),
