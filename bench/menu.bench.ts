@@ -88,6 +88,14 @@ async function bareRedraw(page: Page): Promise<{ cards: number; painted: number 
       `<body style="margin:0"><div style="display:flex;width:${snap.width}px;height:${snap.height}px;` +
       `font-family:${snap.font.replace(/"/g, "'")}">${snap.html}</div></body></html>`,
   );
+  // The pane's own width is a share of the screen's: give it the size it had there, so the cards wrap in as
+  // many columns and as many of them are in view.
+  await page.evaluate(`(function () {
+    var pane = document.querySelector('.dishes');
+    pane.style.width = '${snap.width}px';
+    pane.style.height = '${snap.height}px';
+    pane.style.flex = 'none';
+  })()`);
   await throttle(page, 4);
   const cards = (await page.evaluate(`(function () {
     var cards = Array.prototype.slice.call(document.querySelectorAll('[data-dish]'));

@@ -39,6 +39,9 @@ describe('the dish grid of a long group', () => {
     await page.click(card(last));
     await expect.poll(() => page.locator(`[data-line="${last}"]`).count()).toBe(1);
     expect(await page.locator(`${card(last)} [data-badge]`).innerText()).toBe('1');
+    // Taken out of the cart again, the card follows its dish: no badge.
+    await page.click(`[data-line="${last}"] [data-control="minus"]`);
+    await expect.poll(() => page.locator(`${card(last)} [data-badge]`).count()).toBe(0);
 
     // Another group while scrolled down: its own dishes at that place, none of the first group's.
     await page.click('[data-group="分类1"]');
@@ -54,7 +57,7 @@ describe('the dish grid of a long group', () => {
     await expect.poll(() => page.locator('[data-line="BD42"]').count()).toBe(1);
   });
 
-  it('draws a switched-to group from its top rows down over a few frames, never beside the last group', async () => {
+  it('draws a switched-to group whole in the frame after the tap, never beside the last group', async () => {
     const { page } = await orderingWithLongGroups();
     await page.waitForTimeout(300);
     const full = await page.locator('[data-dish]').count();
@@ -76,9 +79,6 @@ describe('the dish grid of a long group', () => {
       requestAnimationFrame(look);
     })`)) as string[][];
     const group1 = Array.from({ length: full }, (_, i) => `BD${PER_GROUP + i}`);
-    expect(frames[0]!.length).toBeGreaterThan(0);
-    expect(frames[0]!.length).toBeLessThan(full);
-    for (const drawn of frames) expect(drawn).toEqual(group1.slice(0, drawn.length));
-    expect(frames[frames.length - 1]).toEqual(group1);
+    for (const drawn of frames) expect(drawn).toEqual(group1);
   });
 });
