@@ -10,6 +10,8 @@ export const FRAME_EVERY_MS = 500;
 export const PLAY_TIMEOUT_MS = 5000;
 
 export interface CameraReading {
+  /** Settles once the camera's picture plays (frames are read from then on). */
+  opened: Promise<void>;
   stop(): void;
 }
 
@@ -56,44 +58,41 @@ export class CameraCodeReader {
   }
 
   /**
-   * Opens the camera into `video` and reports each code read, until stopped. Rejects when the camera does not
-   * open or its picture does not play. A frame that cannot be read at all ends the reading and closes the camera.
+   * Opens the camera into `video` and reports each code read, until stopped. `opened` rejects when the camera does
+   * not open or its picture does not play, unless the reading was stopped meanwhile: a reading stopped while the
+   * camera opens closes the camera as soon as it is open. A frame that cannot be read at all ends the reading and
+   * closes the camera.
    */
-  async read(
+  read(
     video: HTMLVideoElement,
     constraints: MediaStreamConstraints,
     onCode: (text: string) => void,
-  ): Promise<CameraReading> {
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+  ): CameraReading {
     let stopped = false;
+    let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = (): void => {
-      if (stopped) return;
-      stopped = true;
-      clearTimeout(timer);
+    const release = (): void => {
+      if (!stream) return;
       for (const track of stream.getVideoTracks()) track.stop();
+      stream = undefined;
       video.srcObject = null;
       video.removeAttribute('src');
     };
-    try {
-      await play(video, stream);
-    } catch (err) {
-      stop();
-      throw err;
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) {
-      stop();
-      throw new Error('no canvas to read the camera frames');
-    }
-    const next = async (): Promise<void> => {
+    const stop = (): void => {
+      stopped = true;
+      clearTimeout(timer);
+      release();
+    };
+    const next = async (context: CanvasRenderingContext2D): Promise<void> => {
       if (stopped) return;
       try {
         context.drawImage(video, 0, 0);
-        const { width, height, data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const { width, height, data } = context.getImageData(
+          0,
+          0,
+          context.canvas.width,
+          context.canvas.height,
+        );
         const code = await this.decoder.run({ width, height, data });
         if (stopped) return;
         if (code !== null) onCode(code);
@@ -102,10 +101,31 @@ export class CameraCodeReader {
         stop();
         return;
       }
-      if (!stopped) timer = setTimeout(() => void next(), FRAME_EVERY_MS);
+      if (!stopped) timer = setTimeout(() => void next(context), FRAME_EVERY_MS);
     };
-    void next();
-    return { stop };
+    const opened = (async (): Promise<void> => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia(constraints);
+        if (stopped) return release();
+        await play(video, stream);
+      } catch (err) {
+        const failed = !stopped;
+        stop();
+        if (failed) throw err;
+        return;
+      }
+      if (stopped) return;
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) {
+        stop();
+        throw new Error('no canvas to read the camera frames');
+      }
+      void next(context);
+    })();
+    return { opened, stop };
   }
 
   /** Ends the decoder's worker. */
