@@ -1,8 +1,10 @@
 // The table map of a large shop: 500 tables in 20 areas. With 4x CPU slowdown: the map drawn after the login,
 // a refresh reply applied when nothing changed and when one table changed (reply parsed, applied and the grid
-// patched, and to the frame that paints it), an area switch to painted, and the longest main-thread task over
-// the whole run, real refreshes included. Then halls of 100, 200 and 500 tables in one area: the fresh map, an
-// area switch and refreshes, each with its longest task, and a refresh with one table changed to painted.
+// patched, and to the frame that paints it), an area switch, and the longest main-thread task over the whole
+// run, real refreshes included. Then halls of 100, 200 and 500 tables in one area: the fresh map, an area
+// switch and refreshes, each with its longest task, and a refresh with one table changed to painted. The map
+// and an area switch count until the frame that painted the last of their tiles in view (the map may draw its
+// tiles over several frames).
 import type { BenchRow } from './run';
 import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
 import type { Page } from 'playwright-core';
@@ -15,6 +17,33 @@ const AREAS = 20;
 const NEW_TILES = `[...document.querySelectorAll('[data-grid="tables"]')].some((g) => !g.closest('[data-old]') && g.querySelector('.tile'))`;
 /** In the page: resolves in a task after the next frame, that is once the browser painted what changed. */
 const PAINTED = `() => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }))`;
+/**
+ * In the page: resolves with the time from `t0` until the frame that painted the last change of `grid` (a grid
+ * may be drawn in several frames), once two more frames passed without a change.
+ */
+const WHOLE = `(grid, t0) => new Promise((done) => {
+  let changed = performance.now();
+  let paintedAt = 0;
+  let quiet = 0;
+  const seen = new MutationObserver(() => { changed = performance.now(); });
+  seen.observe(grid, { subtree: true, childList: true, characterData: true, attributes: true });
+  const frame = () => requestAnimationFrame(() => {
+    const frameAt = performance.now();
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      if (changed < frameAt) {
+        if (paintedAt < changed) { paintedAt = performance.now(); quiet = 0; } else quiet++;
+      }
+      if (quiet < 2) return frame();
+      seen.disconnect();
+      done(paintedAt - t0);
+    };
+    c.port2.postMessage(0);
+  });
+  frame();
+})`;
+/** In the page: the table map's grid of tiles that is not the one replaced. */
+const GRID = `[...document.querySelectorAll('[data-grid="tables"]')].find((g) => !g.closest('[data-old]'))`;
 const PER_AREA = 25;
 const RUNS = 20;
 
@@ -64,6 +93,7 @@ function bigShop(shop: DemoShop): void {
  */
 const MEASURE = `(async () => {
   const painted = ${PAINTED};
+  const whole = ${WHOLE};
   const p = window.__sorbel.nav.top.page;
   const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
   const text = await res.text();
@@ -91,25 +121,23 @@ const MEASURE = `(async () => {
 
     await frame();
     t0 = performance.now();
+    const drawn = whole(${GRID}, t0);
     p.choosezhuoarea(p.state.arealist[1 + ((i + 1) % 20)]);
     await Promise.resolve();
     out.areaScript.push(performance.now() - t0);
-    await painted();
-    out.area.push(performance.now() - t0);
+    out.area.push(await drawn);
   }
   return out;
 })()`;
 
-/** Opens the table map anew and answers the time until its new tiles were painted. */
+/** Opens the table map anew and answers the time until all its new tiles in view were painted. */
 async function freshMap(page: Page): Promise<number> {
   return (await page.evaluate(`(async () => {
-    const painted = ${PAINTED};
     for (const el of document.querySelectorAll('[data-route]')) el.setAttribute('data-old', '');
     const t0 = performance.now();
     window.__sorbel.nav.reLaunch('/pages/tables/tables');
     while (!(${NEW_TILES})) await new Promise((r) => setTimeout(r, 5));
-    await painted();
-    return performance.now() - t0;
+    return (${WHOLE})(${GRID}, t0);
   })()`)) as number;
 }
 
@@ -141,16 +169,17 @@ function hall(shop: DemoShop, count: number): void {
 /** In a hall of `count` tables per area: an area switch and refreshes with one table changed, to painted. */
 const HALL = `(async () => {
   const painted = ${PAINTED};
+  const whole = ${WHOLE};
   const p = window.__sorbel.nav.top.page;
   const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
   const reply = JSON.parse(await res.text());
   const out = { area: [], changed: [] };
   for (let i = 0; i < 6; i++) {
     await painted();
-    let t0 = performance.now();
+    const t0 = performance.now();
+    const drawn = whole(${GRID}, t0);
     p.choosezhuoarea(p.state.arealist[1 + (i % 2)]);
-    await painted();
-    out.area.push(performance.now() - t0);
+    out.area.push(await drawn);
   }
   for (let i = 0; i < 10; i++) {
     await painted();
@@ -181,9 +210,13 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
   const refreshTask = await longestTask(page);
   const at = `${count} tables in one area`;
   return [
-    { figure: `${at}: fresh map painted`, value: ms(drawnIn), goal: '' },
+    { figure: `${at}: fresh map, all tiles in view painted`, value: ms(drawnIn), goal: '' },
     { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
-    { figure: `${at}: area switch to painted (median)`, value: ms(median(times.area)), goal: '' },
+    {
+      figure: `${at}: area switch to all tiles in view painted (median)`,
+      value: ms(median(times.area)),
+      goal: '',
+    },
     {
       figure: `${at}: refresh with one table changed, to painted (median / worst)`,
       value: `${ms(median(times.changed))} / ${ms(Math.max(...times.changed))}`,
@@ -241,7 +274,11 @@ export default async function tables(): Promise<BenchRow[]> {
     for (const count of [100, 200, 500]) halls.push(...(await hallRows(page, standin, count)));
     return [
       { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
-      { figure: 'fresh map painted (two loads, 4x CPU slowdown)', value: ms(drawnIn), goal: '' },
+      {
+        figure: 'fresh map, all tiles in view painted (two loads, 4x CPU slowdown)',
+        value: ms(drawnIn),
+        goal: '',
+      },
       {
         figure: 'refresh reply applied, nothing changed (median)',
         value: ms(median(times.unchanged)),
@@ -258,7 +295,11 @@ export default async function tables(): Promise<BenchRow[]> {
         goal: '',
       },
       { figure: 'area switch, script only (median)', value: ms(median(times.areaScript)), goal: '' },
-      { figure: 'area switch to painted (median)', value: ms(median(times.area)), goal: '' },
+      {
+        figure: 'area switch to all tiles in view painted (median)',
+        value: ms(median(times.area)),
+        goal: '',
+      },
       { figure: 'longest main-thread task, fresh map', value: taskMs(mapTask), goal: 'none over 50 ms' },
       {
         figure: 'longest main-thread task, real refreshes',

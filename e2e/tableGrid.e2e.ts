@@ -19,7 +19,7 @@ function bigArea(shop: DemoShop): void {
 const drawnTiles = '[data-grid="tables"] .tile';
 
 describe('a table map area with hundreds of tables', () => {
-  it('draws the tiles in view, draws and serves the last one once scrolled to, and shows a changed table', async () => {
+  it('draws the tiles in view, draws and serves the last one once scrolled to, and shows a changed table; a tile left as it was serves the refreshed table', async () => {
     const a = await openApp({ before: (s) => bigArea(s.shop) });
     const { page, standin } = a;
     await pastFirstRun(a);
@@ -43,5 +43,10 @@ describe('a table map area with hundreds of tables', () => {
     standin.shop.tables.tables[COUNT - 1]!.tname = '窗边500';
     await a.sim(({ nav }) => (nav.top?.page as unknown as { getShopTable(): void }).getShopTable());
     await expect.poll(() => page.locator(tile('H500')).innerText()).toContain('窗边500');
+
+    // A tile the refresh left as it was serves the table of the refreshed list: a tap marks it.
+    await page.click(tile('H499'));
+    await page.waitForSelector(popup('zhuobuttonbox'));
+    expect(await page.locator(tile('H499')).getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -8,9 +8,11 @@ import {
   freeButtons,
   gridTables,
   holdDateTime,
+  idKey,
   mayReturnSettled,
   parseQuantity,
   readTablesReply,
+  sameId,
   sameJson,
   tableKind,
 } from './tablemap';
@@ -100,6 +102,31 @@ describe('table kinds and grids', () => {
     const tables = [tableRow({ tcode: 'A', areaid: '1' }), tableRow({ tcode: 'Z', areaid: 0 })];
     expect(gridTables(tables, { areaid: 1, areaname: '大厅' }, 0).map((t) => t.tcode)).toEqual(['A']);
     expect(gridTables(tables, { areaid: 0, areaname: '桌台区域' }, 0).map((t) => t.tcode)).toEqual(['Z']);
+  });
+
+  it.each([
+    [1, '1'],
+    ['01', 1],
+    [' 2 ', '2.0'],
+    ['A', 'A'],
+    ['A', 'a'],
+    ['', 0],
+    ['', undefined],
+    ['n:1', 1],
+    ['Infinity', Infinity],
+    [-0, '0'],
+  ])('files %j and %j under one area exactly when they are the same id', (a, b) => {
+    expect(idKey(a) === idKey(b)).toBe(sameId(a, b));
+  });
+
+  it('answers the same grid for the same list, area and a filter that keeps every table', () => {
+    const tables = [tableRow({ tcode: 'A', maxnum: 4 }), tableRow({ tcode: 'B', maxnum: 8 })];
+    const area = { areaid: 1, areaname: '大厅' };
+    expect(gridTables(tables, area, 0)).toBe(gridTables(tables, { ...area }, 4));
+    expect(gridTables(tables, area, 6).map((t) => t.tcode)).toEqual(['B']);
+    // The next reply is another list, read afresh.
+    const next = [tableRow({ tcode: 'C', maxnum: 4 })];
+    expect(gridTables(next, area, 0).map((t) => t.tcode)).toEqual(['C']);
   });
 
   it('offers free and opened tables without a recorded hold to a change, any size; copies keep the seat filter', () => {

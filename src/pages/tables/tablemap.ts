@@ -152,20 +152,58 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/** An id as a key: ids that `sameId` holds equal, and only those, get the same key. */
+export function idKey(id: unknown): string {
+  const t = text(id).trim();
+  const n = Number(t);
+  return t !== '' && Number.isFinite(n) ? `n:${n}` : `t:${t}`;
+}
+
+/**
+ * The tables of each area, in list order, for each table list once: a list is replaced by the next reply,
+ * never changed in place, so an area switch looks its tables up instead of reading every area's.
+ */
+const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
+
+/** The tables of the chosen area (area id 0 when none is chosen). Do not change the list answered. */
+export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
+  let index = areaIndexes.get(tables);
+  if (!index) {
+    index = new Map();
+    for (const t of tables) {
+      const key = idKey(t.areaid);
+      const list = index.get(key);
+      if (list) list.push(t);
+      else index.set(key, [t]);
+    }
+    areaIndexes.set(tables, index);
+  }
+  return index.get(idKey(area ? area.areaid : 0)) ?? [];
+}
+
 /** The table grid: at least the filter's seats, in the chosen area. */
-export function gridTables(tables: TableInfo[], area: AreaInfo | null, minSeats: number): TableInfo[] {
-  const areaid = area ? area.areaid : 0;
-  return tables.filter((t) => seats(t) >= minSeats && sameId(t.areaid, areaid));
+export function gridTables(
+  tables: readonly TableInfo[],
+  area: AreaInfo | null,
+  minSeats: number,
+): readonly TableInfo[] {
+  const inArea = areaTables(tables, area);
+  const shown = inArea.filter((t) => seats(t) >= minSeats);
+  // A filter that keeps every table answers the area's own list: the grid of an unchanged list stays the same.
+  return shown.length === inArea.length ? inArea : shown;
 }
 
 /** The change grid: no order, no recorded hold, in the chosen area; any size. */
-export function changeGridTables(tables: TableInfo[], area: AreaInfo | null): TableInfo[] {
-  const areaid = area ? area.areaid : 0;
-  return tables.filter((t) => !hasOrder(t) && !one(t.keepflag) && sameId(t.areaid, areaid));
+export function changeGridTables(tables: readonly TableInfo[], area: AreaInfo | null): TableInfo[] {
+  return areaTables(tables, area).filter((t) => !hasOrder(t) && !one(t.keepflag));
 }
 
 /** The copy grid: with an order, at least the filter's seats, in the chosen area. */
-export function copyGridTables(tables: TableInfo[], area: AreaInfo | null, minSeats: number): TableInfo[] {
+export function copyGridTables(
+  tables: readonly TableInfo[],
+  area: AreaInfo | null,
+  minSeats: number,
+): TableInfo[] {
   return gridTables(tables, area, minSeats).filter(hasOrder);
 }
 

@@ -352,7 +352,7 @@ export class TablesPage extends Page<TablesState> {
   }
 
   /** The tiles of the table grid. */
-  get gridTables(): TableInfo[] {
+  get gridTables(): readonly TableInfo[] {
     return gridTables(this.state.tables, this.state.nowarea, this.state.maxnum);
   }
 
