@@ -81,6 +81,17 @@ describe('push channel', () => {
       vi.useRealTimers();
     });
 
+    it('opens the channel only once the start says so, with its client id ready before', async () => {
+      let open!: () => void;
+      const push = new WebPush('ws://h/__push', null, new Promise<void>((r) => (open = r)));
+      expect(push.getClientInfo().clientid).toMatch(/^web-/);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(FakeSocket.made).toHaveLength(0);
+      open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://h/__push']);
+    });
+
     it('hands each message to the handlers and reconnects after a loss, waiting longer each time', async () => {
       const push = new WebPush('ws://h/__push');
       const got: unknown[] = [];

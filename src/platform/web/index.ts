@@ -11,7 +11,8 @@ import { WebHttp } from './http';
 import { SwitchingBle, webBluetooth } from './ble-switch';
 import { WebKeys } from './keys';
 import { WebNfc } from './nfc';
-import { WebPush } from './push';
+import { afterNextFrame } from './idle';
+import { browserKeeper, pushAddress, WebPush } from './push';
 import { WebQr } from './qr';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
@@ -54,7 +55,8 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
       async () => (bt ? bt.getAvailability() : false),
     ),
     nfc: WebNfc.supported() ? new WebNfc() : sim.nfc,
-    push: new WebPush(),
+    // Opening the channel costs the start a few milliseconds on a slow tablet: it opens after the first draw.
+    push: new WebPush(pushAddress(location), browserKeeper(), afterNextFrame()),
   };
   return { platform, sim };
 }
