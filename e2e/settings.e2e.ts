@@ -58,7 +58,7 @@ describe('settings', () => {
     await page.click('[data-popup="addPrinter"] [data-line="builtin"]');
     await page.click($('[data-box="builtin"] [data-control="switch3Change"]'));
     await expect.poll(() => stored(a, 'posprintflag', 'localprintflag')).toEqual([true, true]);
-    expect(await a.sim((s) => s.sim.builtInPrinter.callsOf('init').length)).toBe(1);
+    await expect.poll(() => a.sim((s) => s.sim.builtInPrinter.callsOf('init').length)).toBe(1);
 
     // "本地打印机": the stand-in holds this device's push client id for the shop.
     const [cid] = (await stored(a, 'cid')) as string[];

@@ -35,6 +35,22 @@ function warm(def: RouteDef | undefined): void {
   void def.view?.().catch(() => undefined);
 }
 
+const idle = (): Promise<void> => new Promise((resolve) => whenIdle(resolve));
+
+/**
+ * Fetches the screens' files one file per quiet moment, each once the one before has arrived and run: a page
+ * and its view arriving together would be run in one task, which on a slow tablet is a long one.
+ */
+async function warmOneByOne(defs: (RouteDef | undefined)[]): Promise<void> {
+  for (const def of defs) {
+    for (const load of [def?.page, def?.view]) {
+      if (!load) continue;
+      await idle();
+      await load().catch(() => undefined);
+    }
+  }
+}
+
 async function loadConfig(): Promise<unknown> {
   // Read at every start, so a deployment points the same build at its back-end without rebuilding.
   // index.html has usually asked for it already.
@@ -65,10 +81,14 @@ async function start(): Promise<void> {
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
-  // One screen's files per quiet moment, so that opening them later waits for no file.
-  for (const path of MAIN_ROAD) {
-    whenIdle(() => warm(routes.find((r) => r.path === nav.resolve(path))));
-  }
+  // The main road's files while the login screen waits, so that opening its screens later waits for no file.
+  void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path)))).then(
+    async () => {
+      // Then the printing, which those screens' first ticket needs.
+      await idle();
+      await ctx.print.preload().catch(() => undefined);
+    },
+  );
 }
 
 // Started once this module has finished evaluating: requests issued from the module's own top level make a

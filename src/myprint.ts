@@ -16,5 +16,5 @@ export async function bluetoothprint(ctx: AppContext, bytes: ArrayLike<number>):
     log.warn('no stored Bluetooth printer address; nothing sent');
     return false;
   }
-  return ctx.print.transports.spp.send(address, bytes, { perByte: true });
+  return ctx.print.withTransports((t) => t.spp.send(address, bytes, { perByte: true }));
 }

@@ -4,6 +4,7 @@ import { setQuiet } from '../src/diag';
 import { Navigator, type RouteDef } from '../src/navigator';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
 import type { SystemInfo } from '../src/platform/system';
+import { printerDevices } from '../src/print/devices';
 import { PrintService } from '../src/print/service';
 import { ROUTES } from '../src/routes';
 import configJson from '../public/config.json';
@@ -29,7 +30,7 @@ export function fakeApp(
   const sim = createSimPlatform(opts.system);
   for (const [k, v] of Object.entries(opts.storage ?? {})) sim.storage.set(k, v);
   const nav = new Navigator(opts.routes ?? ROUTES);
-  const ctx = createContext(sim, opts.config ?? TEST_CONFIG, nav, (c) => new PrintService(c));
+  const ctx = createContext(sim, opts.config ?? TEST_CONFIG, nav, (c) => new PrintService(c, printerDevices));
   return { ctx, sim, nav };
 }
 

@@ -4,7 +4,7 @@ import { boot } from '../boot';
 import { createSimPlatform } from '../platform/sim';
 import type { PushMessage } from '../platform/push';
 import type { SimPeripheral } from '../platform/sim/radios';
-import { PRINTER_SERVICE } from '../utils/ble-printer';
+import { BlePrinter, PRINTER_SERVICE } from '../utils/ble-printer';
 import { TEST_CONFIG } from '../../test/context';
 
 const GATEWAY = 'https://printgw.sorbel.example/printgw/gateway.do';
@@ -44,6 +44,8 @@ describe('pushed print jobs', () => {
       type: 'receive',
       content: { ticketid: 'T1', dvkind: 'USB', printid: 'P', conaddr: '' },
     });
+    // The start-up's print service fetches the pushed jobs' road on the first job.
+    await vi.dynamicImportSettled();
     await flush();
     expect(sim.usbPrinter.received).toEqual([[1, 2]]);
   });
@@ -210,7 +212,7 @@ describe('pushed print jobs', () => {
     it('prints the bytes and one line feed on a connected printer at the first try, and reports only after the write', async () => {
       const t = setup();
       t.sim.ble.peripherals = [printer('AA:01')];
-      const ready = t.ctx.print.ble.connectPrinter({ deviceId: 'AA:01', name: 'BT', pagewidth: 58 });
+      const ready = BlePrinter.shared(t.sim).connectPrinter({ deviceId: 'AA:01', name: 'BT', pagewidth: 58 });
       await vi.advanceTimersByTimeAsync(2000);
       await ready;
       const outcome = t.push({ ticketid: 'B', dvkind: 'BLE', conaddr: 'shop|AA:01' });
@@ -262,7 +264,7 @@ describe('pushed print jobs', () => {
     it('a printer that is listed but does not take the write is tried six times, reset at the third, then "打印失败，请检查蓝牙开启状态"', async () => {
       const t = setup();
       t.sim.ble.peripherals = [printer('AA:04')];
-      const ready = t.ctx.print.ble.connectPrinter({ deviceId: 'AA:04' });
+      const ready = BlePrinter.shared(t.sim).connectPrinter({ deviceId: 'AA:04' });
       await vi.advanceTimersByTimeAsync(2000);
       await ready;
       t.sim.ble.connected.clear();

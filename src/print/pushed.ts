@@ -79,13 +79,6 @@ export class PushedJobs {
     private readonly ble: () => BlePrinter,
   ) {}
 
-  /** Registers the handler for the rest of the run. */
-  start(): void {
-    this.ctx.platform.push.onMessage((msg) => {
-      void this.handlePrintPush(msg);
-    });
-  }
-
   async handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
     const read = readJob(msg);
     if ('reason' in read) {

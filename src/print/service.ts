@@ -1,19 +1,13 @@
-import { address, query } from '../api';
 import type { AppContext } from '../context';
-import { logger } from '../diag';
-import { myRequest2, myRequest3 } from '../myrequest';
-import { asRecord, isRecord, parseJson, text } from '../platform/json';
 import type { PushMessage } from '../platform/push';
-import { flagOn, K, type Store } from '../store';
-import { BlePrinter } from '../utils/ble-printer';
-import { hexToBytes } from './hex';
-import { PushedJobs, type PushOutcome, type PushPrintJob } from './pushed';
-import { PrinterSetup, type BluetoothSearch, type SearchEntry } from './setup';
+import { K, type Store } from '../store';
+import type { BlePrinter } from '../utils/ble-printer';
+import type { PrinterDevices } from './devices';
+import type { PushOutcome, PushPrintJob } from './pushed';
+import type { BluetoothSearch, SearchEntry } from './setup';
 import type { TestPayloads } from './test-payloads';
-import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';
-import { createTransports, type Transports } from './transports';
-
-const log = logger('print');
+import type { TicketKindDef, TicketKindName } from './tickets';
+import type { Transports } from './transports';
 
 /** The print settings a working screen takes when it loads. Bluetooth printing is off on every working screen. */
 export interface PrintSettings {
@@ -31,6 +25,13 @@ export function is80(width: unknown): boolean {
   return width === 80 || width === '80';
 }
 
+/** The 80 mm template when the USB or the built-in printer that is on prints 80 mm wide, else the 58 mm one. */
+export function pickTemplate(settings: PrintSettings, code58: string, code80: string): string {
+  const usb80 = settings.usbprintflag && is80(settings.usbprinttype);
+  const pos80 = settings.posprintflag && is80(settings.posprinttype);
+  return usb80 || pos80 ? code80 : code58;
+}
+
 export function readPrintSettings(store: Store): PrintSettings {
   const pos = store.get(K.posprinttype);
   return {
@@ -43,27 +44,54 @@ export function readPrintSettings(store: Store): PrintSettings {
   };
 }
 
+/** Builds the print service's printers. */
+export type PrinterDevicesFactory = (ctx: AppContext) => PrinterDevices;
+
 /**
  * The one print service: the working screens' tickets, the jobs the back-end pushes, and the
  * settings screen's printer operations. No screen waits for a print; the service owns a ticket in
- * flight, also after the asking screen closed.
+ * flight, also after the asking screen closed. The printer set-up, the Bluetooth-LE printer and the
+ * pushed jobs' road are a file of their own (`devices.ts`), fetched on their first use, unless a
+ * factory for them is given.
  */
 export class PrintService {
-  /** The transports of this run, one first-in-first-out queue per printer. */
-  readonly transports: Transports;
-  private readonly pushed: PushedJobs;
-  private readonly setup: PrinterSetup;
+  private loaded: PrinterDevices | undefined;
+  private loading: Promise<PrinterDevices> | undefined;
 
-  constructor(private readonly ctx: AppContext) {
-    this.transports = createTransports(ctx.platform);
-    const ble = (): BlePrinter => this.ble;
-    this.pushed = new PushedJobs(ctx, this.transports, ble);
-    this.setup = new PrinterSetup(ctx, this.transports, ble);
+  constructor(
+    private readonly ctx: AppContext,
+    devices?: PrinterDevicesFactory,
+  ) {
+    if (devices) this.loaded = devices(ctx);
+  }
+
+  /** The device parts, fetched once. */
+  private devices(): Promise<PrinterDevices> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    return (this.loading ??= import('./devices').then((m) => {
+      this.loaded ??= m.printerDevices(this.ctx);
+      return this.loaded;
+    }));
+  }
+
+  /** Fetches the printing parts ahead of their first use. */
+  async preload(): Promise<void> {
+    await this.devices();
+  }
+
+  /** Runs `fn` on the device parts: at once when they are here, else once they are. */
+  private use<T>(fn: (d: PrinterDevices) => T | Promise<T>): Promise<T> {
+    return this.loaded ? Promise.resolve(fn(this.loaded)) : this.devices().then(fn);
+  }
+
+  /** Runs `fn` on the transports of this run (one first-in-first-out queue per printer). */
+  withTransports<T>(fn: (transports: Transports) => T | Promise<T>): Promise<T> {
+    return this.use((d) => fn(d.transports));
   }
 
   /** The shared Bluetooth-LE printer object of this run. */
-  get ble(): BlePrinter {
-    return BlePrinter.shared(this.ctx.platform);
+  bluetoothPrinter(): Promise<BlePrinter> {
+    return this.use((d) => d.ble());
   }
 
   /** A snapshot of the print settings, taken when a screen loads (and when the table map shows). */
@@ -76,9 +104,7 @@ export class PrintService {
   }
 
   pickTemplate(settings: PrintSettings, code58: string, code80: string): string {
-    const usb80 = settings.usbprintflag && is80(settings.usbprinttype);
-    const pos80 = settings.posprintflag && is80(settings.posprinttype);
-    return usb80 || pos80 ? code80 : code58;
+    return pickTemplate(settings, code58, code80);
   }
 
   /**
@@ -94,94 +120,41 @@ export class PrintService {
     allowBuiltIn = false,
     onAnswer?: () => void,
   ): void {
-    const def = typeof kind === 'string' ? TicketKind[kind] : kind;
-    const withCode = { ...body, tmpcode: this.pickTemplate(settings, def.tmp58, def.tmp80) };
-    const reply = def.viaHostRoot
-      ? myRequest3(this.ctx, { url: `/TolvaneApi/${def.operation}`, method: 'POST', data: withCode })
-      : this.ctx.platform.http.request({
-          url: address(this.ctx.data.tolvaneapiservice, def.operation, query.token(token)),
-          method: 'POST',
-          data: withCode,
-        });
-    reply.then(
-      (res) => {
-        onAnswer?.();
-        // A reply that is no record is a failed request; a record without a document still converts.
-        const r = parseJson(res.data);
-        if (!isRecord(r)) return log.warn(`${def.operation} answered no record; nothing printed`);
-        this.getPJBYTE(r.byteString, allowBuiltIn, settings);
-      },
-      (err: unknown) => log.warn(`${def.operation} failed`, err),
-    );
+    void this.use((d) => d.tickets.printTicket(kind, body, settings, token, allowBuiltIn, onAnswer));
   }
 
   /** Converts a ticket document through the cloud byte service and sends the bytes on. */
   getPJBYTE(document: unknown, allowBuiltIn = false, settings: PrintSettings = this.settings()): void {
-    const body = typeof document === 'string' && document !== '' ? document : {};
-    myRequest2(this.ctx, { url: '/Pravik/PJBYTE_SUNMI', method: 'POST', data: body }).then(
-      (res) => {
-        const reply = asRecord(res.data);
-        if (text(reply.state) !== '0000') return;
-        if (typeof reply.body !== 'string' || reply.body === '') {
-          log.warn('byte service answered no bytes; nothing printed');
-          return;
-        }
-        this.dispatchLocal(reply.body, allowBuiltIn, settings);
-      },
-      (err: unknown) => log.warn('byte service failed', err),
-    );
+    void this.use((d) => d.tickets.getPJBYTE(document, allowBuiltIn, settings));
   }
 
   /**
    * Sends converted bytes to the local channels that are on: USB (the bytes and a line feed), then,
-   * for ordering's own tickets, the built-in printer (the hex with its two edits). The two channels
-   * do not wait for each other. Text that is not whole pairs of hex digits prints nowhere.
+   * for ordering's own tickets, the built-in printer. Text that is not whole pairs of hex digits prints nowhere.
    */
   dispatchLocal(hex: string, allowBuiltIn: boolean, settings: PrintSettings): void {
-    const bytes = hexToBytes(hex);
-    if (bytes === null) {
-      log.warn('converted ticket is not hex; nothing printed');
-      return;
-    }
-    const { platform } = this.ctx;
-    if (settings.usbprintflag) {
-      bytes.push(0x0a);
-      void this.transports.usb
-        .send(bytes)
-        .then((sent) =>
-          platform.ui.toast(
-            sent.ok
-              ? { title: '打印推送成功', icon: 'success', duration: 2000 }
-              : { title: '打印推送失败', icon: 'error', duration: 2000 },
-          ),
-        );
-    }
-    // Ordering's own tickets follow the built-in flag as it is stored when the bytes arrive.
-    if (allowBuiltIn && flagOn(platform.storage.get(K.posprintflag))) {
-      void this.transports.builtIn.printHex(hex, { edits: true }).then((outcome) => {
-        if (outcome === 'not-found') platform.ui.toast({ title: '没有找到内置打印机', icon: 'none' });
-        else if (outcome === 'failed') log.warn('built-in print not confirmed');
-      });
-    }
+    void this.use((d) => d.tickets.dispatchLocal(hex, allowBuiltIn, settings));
   }
 
   // ---- pushed print jobs
 
   /** Registers the push handler for the rest of the run; start-up calls it once at launch. */
   startPushPrinting(): void {
-    this.pushed.start();
+    this.ctx.platform.push.onMessage((msg) => {
+      void this.handlePrintPush(msg);
+    });
   }
 
   handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
-    return this.pushed.handlePrintPush(msg);
+    return this.use((d) => d.pushed.handlePrintPush(msg));
   }
 
   printPushedJob(job: PushPrintJob, hex: string): Promise<boolean> {
-    return this.pushed.printPushedJob(job, hex);
+    return this.use((d) => d.pushed.printPushedJob(job, hex));
   }
 
   reportPrinted(ticketid: string): void {
-    this.pushed.reportPrinted(ticketid);
+    void this.use((d) => d.pushed.reportPrinted(ticketid));
   }
 
   // ---- the settings screen's printer operations
@@ -192,26 +165,41 @@ export class PrintService {
     signal?: AbortSignal,
     message?: (type: 'success' | 'error', text: string) => void,
   ): Promise<void> {
-    return this.setup.testPrint(record, tests, signal, message);
+    return this.use((d) => d.setup.testPrint(record, tests, signal, message));
   }
 
   testBuiltIn(hex: string): Promise<void> {
-    return this.setup.testBuiltIn(hex);
+    return this.use((d) => d.setup.testBuiltIn(hex));
   }
 
   initBuiltIn(): Promise<boolean> {
-    return this.setup.initBuiltIn();
+    return this.use((d) => d.setup.initBuiltIn());
   }
 
   searchBluetooth(onReading?: (list: SearchEntry[]) => void, opts?: { classic?: boolean }): BluetoothSearch {
-    return this.setup.searchBluetooth(onReading, opts);
+    if (this.loaded) return this.loaded.setup.searchBluetooth(onReading, opts);
+    // Stopped before the set-up is here: the search starts and stops at once, as a search stopped early does.
+    let stopped = false;
+    let search: BluetoothSearch | undefined;
+    const done = this.devices().then((d) => {
+      search = d.setup.searchBluetooth(onReading, opts);
+      if (stopped) search.stop();
+      return search.done;
+    });
+    return {
+      done,
+      stop: () => {
+        stopped = true;
+        search?.stop();
+      },
+    };
   }
 
   connectBluetooth(device: Record<string, unknown>): Promise<boolean> {
-    return this.setup.connectBluetooth(device);
+    return this.use((d) => d.setup.connectBluetooth(device));
   }
 
   removeBluetooth(deviceId: string): Promise<void> {
-    return this.setup.removeBluetooth(deviceId);
+    return this.use((d) => d.setup.removeBluetooth(deviceId));
   }
 }

@@ -207,7 +207,7 @@ describe('test prints', () => {
     expect(await t.print.initBuiltIn()).toBe(false);
     expect(t.sim.builtInPrinter.callsOf('printer')).toHaveLength(0);
     expect(t.sim.ui.toasts.map((m) => m.title)).toEqual(['没有找到内置打印机', '没有找到POS机内置打印机']);
-    expect(t.print.transports.builtIn.found).toBe(false);
+    expect(await t.print.withTransports((tr) => tr.builtIn.found)).toBe(false);
   });
 });
 

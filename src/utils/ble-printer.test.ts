@@ -42,10 +42,10 @@ describe('BlePrinter', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('is one shared object per run', () => {
+  it('is one shared object per run', async () => {
     const t = setup();
     expect(BlePrinter.shared(t.sim)).toBe(t.ble);
-    expect(t.ctx.print.ble).toBe(t.ble);
+    expect(await t.ctx.print.bluetoothPrinter()).toBe(t.ble);
     expect(BlePrinter.shared(fakeApp().sim)).not.toBe(t.ble);
   });
 

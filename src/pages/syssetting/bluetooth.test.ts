@@ -4,7 +4,7 @@ import type { SimPeripheral } from '../../platform/sim/radios';
 import type { SearchEntry } from '../../print/setup';
 import { TestReceipt } from '../../print/test-payloads';
 import { Scope } from '../../scope';
-import { PRINTER_SERVICE } from '../../utils/ble-printer';
+import { BlePrinter, PRINTER_SERVICE } from '../../utils/ble-printer';
 import { SettingsBluetooth } from './bluetooth';
 import { testLocalPrint } from './local-test';
 
@@ -71,7 +71,7 @@ describe('Bluetooth discovery in settings', () => {
     expect(t.s.devicelist[0]).toMatchObject({ pagewidth: 58, printpaper: 58 });
     expect(t.sim.ui.loading).toBeNull();
     // Found while the pop-up shows, until the search's own end at 10 s.
-    t.ctx.print.ble.deviceslist.push({ deviceId: 'AA:03', name: 'Late' });
+    BlePrinter.shared(t.sim).deviceslist.push({ deviceId: 'AA:03', name: 'Late' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.s.devicelist.map((d) => d.name)).toEqual(['Kitchen', 'Late']);
     expect(t.s.devicelist[1]).toMatchObject({ pagewidth: 58 });

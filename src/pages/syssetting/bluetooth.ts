@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { logger } from '../../diag';
 import { isRecord, text } from '../../platform/json';
 import { PAPER_FIELDS, SEARCH_READINGS, type SearchEntry } from '../../print/setup';
-import { SEARCH_MS } from '../../utils/ble-printer';
+import { SEARCH_MS, type BlePrinter } from '../../utils/ble-printer';
 import type { Scope } from '../../scope';
 import { K } from '../../store';
 
@@ -107,6 +107,8 @@ export class SettingsBluetooth {
       search.stop();
     });
     const found = await search.done;
+    // The search brought the Bluetooth-LE printer along: it is there without waiting.
+    const ble = ios ? undefined : await this.ctx.print.bluetoothPrinter();
     finished = true;
     stop();
     ui.hideLoading();
@@ -116,13 +118,13 @@ export class SettingsBluetooth {
     if (list.length === 0) return;
     this.state.devicePopup = true;
     // The Bluetooth-LE search goes on after the pop-up opened: devices it finds still join the list.
-    if (!ios) this.followSearch(merged);
+    if (ble) this.followSearch(merged, ble);
   }
 
-  private followSearch(merged: (found: SearchEntry[]) => SearchEntry[]): void {
+  private followSearch(merged: (found: SearchEntry[]) => SearchEntry[], ble: BlePrinter): void {
     let readings = 0;
     const stop = this.scope.setInterval(() => {
-      const found = this.ctx.print.ble.getprintlist().map((d) => ({ ...d, ...PAPER_FIELDS }));
+      const found = ble.getprintlist().map((d) => ({ ...d, ...PAPER_FIELDS }));
       this.state.devicelist = merged(found);
       if (++readings >= LATE_READINGS) this.stopFollow();
     }, PICK_READING_MS);

@@ -215,7 +215,7 @@ export class SyssettingPage extends Page<SyssettingState> {
     s.alinfc = store.flag(K.alinfc);
     s.dukaFlag = store.flag(K.dukaFlag);
     s.neizhiFlag = store.flag(K.neizhiFlag);
-    if (store.flag(K.btprintflag)) void this.ctx.print.ble.resetBle();
+    if (store.flag(K.btprintflag)) void this.ctx.print.bluetoothPrinter().then((ble) => ble.resetBle());
     const btver = store.text(K.btver);
     s.btver = btver === '' ? '2' : btver;
     s.posprintflag = store.flag(K.posprintflag);

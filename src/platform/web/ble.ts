@@ -35,10 +35,6 @@ export interface WebBluetooth {
   getDevices?(): Promise<WebBluetoothDevice[]>;
 }
 
-export function webBluetooth(): WebBluetooth | undefined {
-  return (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth;
-}
-
 const fail = (errCode: number, errMsg: string): { errCode: number; errMsg: string } => ({ errCode, errMsg });
 
 /**
@@ -195,68 +191,5 @@ export class WebBle implements BleCentral {
   private gatt(device: WebBluetoothDevice): GattServer {
     if (!device.gatt) throw fail(10002, 'no device');
     return device.gatt;
-  }
-}
-
-/**
- * The central the browser platform uses: Web Bluetooth once the browser reports an adapter, the
- * simulated central otherwise (decided when the adapter is first opened). Listeners are registered
- * with both, so they hear whichever one is in use.
- */
-export class SwitchingBle implements BleCentral {
-  private current: BleCentral;
-
-  constructor(
-    private readonly web: BleCentral | undefined,
-    private readonly fallback: BleCentral,
-    private readonly available: () => Promise<boolean>,
-  ) {
-    this.current = fallback;
-  }
-
-  async openAdapter(): Promise<void> {
-    this.current = this.web && (await this.available().catch(() => false)) ? this.web : this.fallback;
-    return this.current.openAdapter();
-  }
-  closeAdapter(): Promise<void> {
-    return this.current.closeAdapter();
-  }
-  getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
-    return this.current.getAdapterState();
-  }
-  startDiscovery(): Promise<void> {
-    return this.current.startDiscovery();
-  }
-  stopDiscovery(): Promise<void> {
-    return this.current.stopDiscovery();
-  }
-  getDevices(): Promise<BleDevice[]> {
-    return this.current.getDevices();
-  }
-  onDeviceFound(handler: (devices: BleDevice[]) => void): () => void {
-    return this.both((c) => c.onDeviceFound(handler));
-  }
-  createConnection(deviceId: string): Promise<void> {
-    return this.current.createConnection(deviceId);
-  }
-  closeConnection(deviceId: string): Promise<void> {
-    return this.current.closeConnection(deviceId);
-  }
-  getServices(deviceId: string): Promise<BleService[]> {
-    return this.current.getServices(deviceId);
-  }
-  getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
-    return this.current.getCharacteristics(deviceId, serviceId);
-  }
-  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
-    return this.current.write(deviceId, serviceId, characteristicId, value);
-  }
-  onConnectionStateChange(handler: (e: { deviceId: string; connected: boolean }) => void): () => void {
-    return this.both((c) => c.onConnectionStateChange(handler));
-  }
-
-  private both(add: (c: BleCentral) => () => void): () => void {
-    const stops = [add(this.fallback), ...(this.web ? [add(this.web)] : [])];
-    return () => stops.forEach((s) => s());
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRINTER_SERVICE_UUID } from '../ble';
 import { SimBleCentral } from '../sim/radios';
-import { SwitchingBle, WebBle, type WebBluetooth } from './ble';
+import { WebBle, type WebBluetooth } from './ble';
+import { SwitchingBle } from './ble-switch';
 import { serialToBytes } from './nfc';
 import { CLIENT_ID_KEY, pushAddress, readPushMessage, WebPush } from './push';
 
@@ -78,6 +79,17 @@ describe('push channel', () => {
     afterEach(() => {
       vi.unstubAllGlobals();
       vi.useRealTimers();
+    });
+
+    it('opens the channel only once the start says so, with its client id ready before', async () => {
+      let open!: () => void;
+      const push = new WebPush('ws://h/__push', null, new Promise<void>((r) => (open = r)));
+      expect(push.getClientInfo().clientid).toMatch(/^web-/);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(FakeSocket.made).toHaveLength(0);
+      open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://h/__push']);
     });
 
     it('hands each message to the handlers and reconnects after a loss, waiting longer each time', async () => {
@@ -188,7 +200,7 @@ describe('Web Bluetooth central', () => {
   ])('%s', async (_n, available, used) => {
     const f = fakeBluetooth(available);
     const sim = new SimBleCentral();
-    const ble = new SwitchingBle(new WebBle(f.bt), sim, f.bt.getAvailability);
+    const ble = new SwitchingBle(async () => new WebBle(f.bt), sim, f.bt.getAvailability);
     const found: unknown[] = [];
     ble.onDeviceFound((d) => found.push(...d));
     sim.peripherals = [{ device: { deviceId: 'SIM', name: 'Sim' }, services: [] }];

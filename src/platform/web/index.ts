@@ -3,15 +3,16 @@ import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
 import { addPreviewPrinters } from '../sim/preview';
 import { VERSION_INFO } from '../../config';
-import { WebCredentialStore } from './credentials';
+import { LazyCredentialStore } from './credentials-lazy';
 import { WebFiles } from './files';
 import { WebUpdater } from './updater';
 import { WebViewer } from './viewer';
 import { WebHttp } from './http';
-import { SwitchingBle, WebBle, webBluetooth } from './ble';
+import { SwitchingBle, webBluetooth } from './ble-switch';
 import { WebKeys } from './keys';
 import { WebNfc } from './nfc';
-import { WebPush } from './push';
+import { afterNextFrame } from './idle';
+import { browserKeeper, pushAddress, WebPush } from './push';
 import { WebQr } from './qr';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
@@ -43,16 +44,19 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
     http: new WebHttp(),
     socket: new WebSocketClient(),
     storage: new WebStorage(),
-    credentials: new WebCredentialStore(),
+    credentials: new LazyCredentialStore(),
     ui: new WebUi(),
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: new WebQr(),
-    ble: new SwitchingBle(bt && new WebBle(bt, [PRINTER_SERVICE_UUID]), sim.ble, async () =>
-      bt ? bt.getAvailability() : false,
+    ble: new SwitchingBle(
+      bt && (async () => new (await import('./ble')).WebBle(bt, [PRINTER_SERVICE_UUID])),
+      sim.ble,
+      async () => (bt ? bt.getAvailability() : false),
     ),
     nfc: WebNfc.supported() ? new WebNfc() : sim.nfc,
-    push: new WebPush(),
+    // Opening the channel costs the start a few milliseconds on a slow tablet: it opens after the first draw.
+    push: new WebPush(pushAddress(location), browserKeeper(), afterNextFrame()),
   };
   return { platform, sim };
 }

@@ -19,7 +19,7 @@ export const CLIENT_ID_KEY = '__sorbel_push_clientid';
 /** Where the id is kept: `getItem`/`setItem` of the browser's local storage, or nothing. */
 type IdKeeper = Pick<Storage, 'getItem' | 'setItem'> | null;
 
-function browserKeeper(): IdKeeper {
+export function browserKeeper(): IdKeeper {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
@@ -57,12 +57,15 @@ export class WebPush implements PushService {
   private readonly clientid: string;
   private retryMs = RETRY_FIRST_MS;
 
+  /** `connectAfter`: the channel opens once it resolves (at once without it). */
   constructor(
     private readonly url: string = pushAddress(location),
     keeper: IdKeeper = browserKeeper(),
+    connectAfter?: Promise<void>,
   ) {
     this.clientid = clientIdFrom(keeper);
-    this.connect();
+    if (connectAfter) void connectAfter.then(() => this.connect());
+    else this.connect();
   }
 
   getClientInfo(): PushClientInfo {

@@ -1,14 +1,10 @@
-import {
-  showConfirmDialog,
-  showToast,
-  showLoadingToast,
-  closeToast,
-  showSuccessToast,
-  showFailToast,
-} from 'vant';
-import './ui-styles';
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
+import { logger } from '../../diag';
 import { whenIdle } from './idle';
+
+const log = logger('ui');
+
+type UiLib = typeof import('./ui-lib');
 
 /**
  * A toast is a passing message, not a dialog: the library draws it as an unnamed dialog, which assistive
@@ -16,34 +12,59 @@ import { whenIdle } from './idle';
  */
 const MESSAGE_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const;
 
-/** Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a pop-up. */
+/**
+ * Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a
+ * pop-up. The library comes in a file of its own, fetched on the first pop-up or while the browser is idle;
+ * messages asked for before it is there are shown in the order they were asked for once it is.
+ */
 export class WebUi implements Ui {
   private toastUsed = false;
+  private lib: Promise<UiLib> | undefined;
 
   constructor() {
     // The library builds its toast on the first one shown, which on a slow tablet is a long task in the middle
     // of a tap; built while nothing else runs, it is ready before. Opened and closed at once, it draws nothing.
+    // Loading the file and building the toast are two quiet moments, so neither holds the page long.
     whenIdle(() => {
-      if (this.toastUsed) return;
-      showToast({ ...MESSAGE_ROLE, message: '', duration: 0 });
-      closeToast();
+      void this.load().then(() =>
+        whenIdle(() => {
+          if (this.toastUsed) return;
+          this.withLib((lib) => {
+            lib.showToast({ ...MESSAGE_ROLE, message: '', duration: 0 });
+            lib.closeToast();
+          });
+        }),
+      );
     });
+  }
+
+  private load(): Promise<UiLib> {
+    return (this.lib ??= import('./ui-lib'));
+  }
+
+  /** Runs `fn` with the library, after every call asked for before it. */
+  private withLib(fn: (lib: UiLib) => void): void {
+    this.load().then(fn, (err: unknown) => log.warn('pop-up library failed to load', err));
   }
 
   toast(opts: ToastOptions): void {
     this.toastUsed = true;
     const duration = opts.duration ?? 1500;
     const message = opts.title;
-    if (opts.icon === 'success') showSuccessToast({ ...MESSAGE_ROLE, message, duration });
-    else if (opts.icon === 'error') showFailToast({ ...MESSAGE_ROLE, message, duration });
-    else showToast({ ...MESSAGE_ROLE, message, duration });
+    this.withLib((lib) => {
+      if (opts.icon === 'success') lib.showSuccessToast({ ...MESSAGE_ROLE, message, duration });
+      else if (opts.icon === 'error') lib.showFailToast({ ...MESSAGE_ROLE, message, duration });
+      else lib.showToast({ ...MESSAGE_ROLE, message, duration });
+    });
   }
   hideToast(): void {
-    closeToast();
+    // Nothing was shown before the library was asked for.
+    if (this.lib) this.withLib((lib) => lib.closeToast());
   }
   async modal(opts: ModalOptions): Promise<boolean> {
+    const lib = await this.load();
     try {
-      await showConfirmDialog({
+      await lib.showConfirmDialog({
         title: opts.title ?? '',
         message: opts.content,
         showCancelButton: opts.showCancel ?? true,
@@ -57,10 +78,12 @@ export class WebUi implements Ui {
   }
   showLoading(title = ''): void {
     this.toastUsed = true;
-    showLoadingToast({ ...MESSAGE_ROLE, message: title, forbidClick: true, duration: 0 });
+    this.withLib((lib) =>
+      lib.showLoadingToast({ ...MESSAGE_ROLE, message: title, forbidClick: true, duration: 0 }),
+    );
   }
   hideLoading(): void {
-    closeToast();
+    this.hideToast();
   }
   pickTime(opts: { title?: string; value?: string }): Promise<string | null> {
     return import('./pickers').then((m) => m.pickText('time', opts.title ?? '', opts.value));
