@@ -4,7 +4,7 @@ import { logger } from './diag';
 import { isRecord, text } from './platform/json';
 import type { UpdateRecord } from './platform/updater';
 import { K } from './store';
-import { tapToPayInitRecord } from './tap-to-pay';
+import { tapToPayInitRecord } from './tap-to-pay-init';
 
 const log = logger('App');
 

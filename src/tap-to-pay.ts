@@ -1,20 +1,13 @@
-import type { Config } from './config';
 import type { AppContext } from './context';
 import { logger } from './diag';
 import { asRecord, text } from './platform/json';
-import type { TapToPayCashierArg, TapToPayEvent, TapToPayInit } from './platform/tappay';
+import type { TapToPayCashierArg, TapToPayEvent } from './platform/tappay';
 import type { Scope } from './scope';
 
 const log = logger('tap-to-pay');
 
-/** The module's initialisation record: the provider's ids of the settings and the version "1.0.0.0". */
-export function tapToPayInitRecord(config: Config): TapToPayInit {
-  return {
-    IOTSDK_ISVID: config.payProvider.isvId,
-    ABCP_APPLICATION_APPID: config.payProvider.appId,
-    ABCP_APPLICATION_VERSION: '1.0.0.0',
-  };
-}
+// The start needs only the record, in a module of its own; the cashier screen comes with the screens.
+export { tapToPayInitRecord } from './tap-to-pay-init';
 
 /** What a collecting screen does with the cashier screen's results. */
 export interface TapToPayHandlers {
