@@ -33,7 +33,7 @@ const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
  * after the first draw), so a screen never meets one still on its way.
  */
 function afterDevices(def: RouteDef): RouteDef {
-  if (def.path.startsWith('/pages/login/')) return def;
+  if (def.path === ENTRY_ROUTE || def.path.startsWith('/pages/login/')) return def;
   const { page, view } = def;
   return {
     ...def,
