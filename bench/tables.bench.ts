@@ -173,12 +173,14 @@ const HALL = `(async () => {
   const p = window.__sorbel.nav.top.page;
   const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
   const reply = JSON.parse(await res.text());
-  const out = { area: [], changed: [] };
+  const out = { area: [], areaFirst: [], changed: [] };
   for (let i = 0; i < 6; i++) {
     await painted();
     const t0 = performance.now();
     const drawn = whole(${GRID}, t0);
     p.choosezhuoarea(p.state.arealist[1 + (i % 2)]);
+    await painted();
+    out.areaFirst.push(performance.now() - t0);
     out.area.push(await drawn);
   }
   for (let i = 0; i < 10; i++) {
@@ -199,7 +201,7 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
   const drawnIn = await freshMap(page);
   await page.waitForTimeout(500);
   const mapTask = await longestTask(page);
-  const times = (await page.evaluate(HALL)) as { area: number[]; changed: number[] };
+  const times = (await page.evaluate(HALL)) as { area: number[]; areaFirst: number[]; changed: number[] };
   await page.waitForTimeout(200);
   const loopTask = await longestTask(page);
   for (let i = 0; i < 3; i++) {
@@ -212,6 +214,11 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
   return [
     { figure: `${at}: fresh map, all tiles in view painted`, value: ms(drawnIn), goal: '' },
     { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
+    {
+      figure: `${at}: area switch to its first rows painted (median)`,
+      value: ms(median(times.areaFirst)),
+      goal: '',
+    },
     {
       figure: `${at}: area switch to all tiles in view painted (median)`,
       value: ms(median(times.area)),

@@ -55,6 +55,10 @@ describe('the dish grid of a long group', () => {
     await expect.poll(() => page.locator('[data-dish]').count()).toBe(1);
     await page.click(card('BD42'));
     await expect.poll(() => page.locator('[data-line="BD42"]').count()).toBe(1);
+    // Taken by the keyboard, the card adds its dish once more.
+    await page.focus(card('BD42'));
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator(`${card('BD42')} [data-badge]`).innerText()).toBe('2');
   });
 
   it('draws a switched-to group whole in the frame after the tap, never beside the last group', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoShop } from '../standin/shop';
-import { table } from '../standin/ops/tables';
+import { placeOrder, table } from '../standin/ops/tables';
 import { appPerTest, demoTableMap, pastFirstRun, popup, tile } from './steps';
 
 const openApp = appPerTest();
@@ -48,5 +48,36 @@ describe('a table map area with hundreds of tables', () => {
     await page.click(tile('H499'));
     await page.waitForSelector(popup('zhuobuttonbox'));
     expect(await page.locator(tile('H499')).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('draws the change grid of a large area by the rows in view and changes a table to the last one', async () => {
+    const a = await openApp({
+      before: (s) => {
+        bigArea(s.shop);
+        placeOrder(s.shop, { tcode: 'A01', pnumber: 2, uid: s.shop.user.uid, dishesInfo: [] });
+      },
+    });
+    const { page, standin } = a;
+    await pastFirstRun(a);
+    await demoTableMap(a);
+    await page.click(tile('A01'));
+    await page.click(`${popup('zhuobuttonbox4')} [data-action="换台"]`);
+
+    const targets = '[data-grid="change"] .tile[data-tcode]';
+    await page.waitForSelector(targets);
+    expect(await page.locator(targets).count()).toBeLessThan(COUNT / 2);
+    await page.locator('[data-grid="change"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.click('[data-grid="change"] [data-tcode="H500"]');
+    expect(await page.getAttribute('[data-grid="change"] [data-tcode="H500"]', 'aria-pressed')).toBe('true');
+    await page.click('.btn.ok:has-text("确认换台")');
+    await page.click(`${popup('zhuobuttonbox8')} .btn.ok`);
+    await expect
+      .poll(() => standin.requests('ChangeTable').at(-1)?.body)
+      .toMatchObject({
+        tcodeOld: 'A01',
+        tcodeNew: 'H500',
+      });
+    await page.waitForSelector('[data-grid="tables"]');
+    await expect.poll(() => page.locator(tile('A01')).getAttribute('data-kind')).toBe('free');
   });
 });
