@@ -100,6 +100,7 @@ async function start(): Promise<void> {
   createApp(AppRoot, { nav }).mount('#app');
   // The devices (and their simulations, for a person or a browser test to script) after the first draw.
   await afterNextFrame();
+  await idle();
   sorbel.sim = await loadDevices();
   devicesLoaded();
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.
