@@ -60,7 +60,11 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<OpenedApp> {
     const query = opts.platform === 'ios' ? '?platform=ios' : '';
     await page.goto(`${standin.url}/${query}`);
     await page
-      .waitForFunction(() => '__sorbel' in window, undefined, { timeout: 15_000 })
+      .waitForFunction(
+        () => (window as { __sorbel?: { sim?: unknown } }).__sorbel?.sim !== undefined,
+        undefined,
+        { timeout: 15_000 },
+      )
       .catch((e: unknown) => {
         throw new Error(`the application did not start: ${String(e)}\n${logs.join('\n')}`);
       });

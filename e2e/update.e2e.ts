@@ -74,7 +74,11 @@ describe('update screen', () => {
     const controls = page.locator('button, a, [role="button"], input');
     expect(await controls.count()).toBe(1);
     await page.getByRole('button', { name: '重新启动' }).click();
-    await page.waitForFunction(() => '__sorbel' in window, undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => (window as { __sorbel?: { sim?: unknown } }).__sorbel?.sim !== undefined,
+      undefined,
+      { timeout: 15_000 },
+    );
     await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/login/login');
   });
 });

@@ -11,7 +11,7 @@ import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
 import { BrowserHistory } from './platform/web/history';
-import { whenIdle } from './platform/web/idle';
+import { afterNextFrame, whenIdle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
 import { createWebPlatform } from './platform/web';
 import { ENTRY_ROUTE, ROUTES } from './routes';
@@ -24,7 +24,24 @@ const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
   [ENTRY_ROUTE]: { page: async () => CheckPlatformPage, view: async () => ({ default: EntryView }) },
   '/pages/login/login': { page: async () => LoginPage, view: async () => ({ default: LoginView }) },
 };
-const routes: RouteDef[] = ROUTES.map((r) => ({ ...r, ...BUNDLED[r.path] }));
+const { platform, loadDevices } = createWebPlatform();
+let devicesLoaded: () => void = () => undefined;
+const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
+
+/**
+ * The entry and login screens need no device; every other screen opens once the devices have arrived (right
+ * after the first draw), so a screen never meets one still on its way.
+ */
+function afterDevices(def: RouteDef): RouteDef {
+  if (def.path === ENTRY_ROUTE || def.path.startsWith('/pages/login/')) return def;
+  const { page, view } = def;
+  return {
+    ...def,
+    page: async () => devicesReady.then(page),
+    ...(view && { view: async () => devicesReady.then(view) }),
+  };
+}
+const routes: RouteDef[] = ROUTES.map((r) => afterDevices({ ...r, ...BUNDLED[r.path] }));
 
 /** The screens of the main road after the login, fetched while the login screen waits for its user. */
 const MAIN_ROAD = ['/pages/tables/tables', '/pages/orderMenu/orderMenu', '/pages/settle/settle'];
@@ -62,7 +79,6 @@ async function loadConfig(): Promise<unknown> {
 
 async function start(): Promise<void> {
   const config = parseConfig(await loadConfig());
-  const { platform, sim } = createWebPlatform();
   if (platform.system.getSystemInfo().platform === 'ios') {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
@@ -74,13 +90,19 @@ async function start(): Promise<void> {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
   });
-  // Lets a person or a browser test see and script the simulated devices.
-  (window as unknown as { __sorbel: unknown }).__sorbel = { sim, nav, store: ctx.store, app };
+  // Lets a person or a browser test see the application; the simulated devices join once they arrive.
+  const sorbel: Record<string, unknown> = { nav, store: ctx.store, app };
+  (window as unknown as { __sorbel: unknown }).__sorbel = sorbel;
   // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
   await entryDone(nav);
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
+  // The devices (and their simulations, for a person or a browser test to script) after the first draw.
+  await afterNextFrame();
+  await idle();
+  sorbel.sim = await loadDevices();
+  devicesLoaded();
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.
   void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path)))).then(
     async () => {

@@ -1,24 +1,27 @@
-import { PRINTER_SERVICE_UUID } from '../ble';
 import type { Platform } from '../index';
-import { createSimDevices, type SimDevices } from '../sim';
-import { addPreviewPrinters } from '../sim/preview';
-import { VERSION_INFO } from '../../config';
+import type { SimDevices } from '../sim';
 import { LazyCredentialStore } from './credentials-lazy';
-import { WebFiles } from './files';
-import { WebUpdater } from './updater';
-import { WebViewer } from './viewer';
 import { WebHttp } from './http';
-import { SwitchingBle, webBluetooth } from './ble-switch';
 import { WebKeys } from './keys';
-import { WebNfc } from './nfc';
 import { afterNextFrame } from './idle';
+import { lateDevice } from './late';
 import { browserKeeper, pushAddress, WebPush } from './push';
 import { WebQr } from './qr';
+import type { LateDevices } from './sim-devices';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
-import { WebTts, webSpeech } from './tts';
 import { WebUi } from './ui';
+
+export interface WebPlatform {
+  platform: Platform;
+  /**
+   * Fetches the devices (the simulated ones and the browser's Bluetooth, NFC, speech, downloads, web views and
+   * update checker) once; the start calls it after the first screen is drawn. Calls made to them before they
+   * arrive wait for them, in order.
+   */
+  loadDevices(): Promise<SimDevices>;
+}
 
 /**
  * The browser platform: the browser's own facilities where it has them, simulated devices for
@@ -27,20 +30,14 @@ import { WebUi } from './ui';
  * messages come over the back-end's push channel on the page's origin. Speech is the browser's
  * speech synthesis where it has one.
  */
-export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
-  const sim = createSimDevices();
-  // Real downloads, web views and the update checker; what a browser cannot do stays recorded as simulated.
-  sim.files = new WebFiles();
-  sim.viewer = new WebViewer();
-  sim.updater = new WebUpdater(VERSION_INFO.version);
-  // The simulated Bluetooth of the preview finds a few named printers.
-  addPreviewPrinters(sim);
-  // Speech where the browser can speak; elsewhere the simulated device records the texts.
-  const speech = webSpeech();
-  if (speech) sim.tts = new WebTts(speech);
-  const bt = webBluetooth();
+export function createWebPlatform(): WebPlatform {
+  let arrived: (loaded: { devices: LateDevices; sim: SimDevices }) => void = () => undefined;
+  const loaded = new Promise<{ devices: LateDevices; sim: SimDevices }>((resolve) => (arrived = resolve));
+  const late = <K extends keyof LateDevices>(key: K): LateDevices[K] =>
+    lateDevice<NonNullable<LateDevices[K]>>(
+      loaded.then(({ devices }) => devices[key] as NonNullable<LateDevices[K]>),
+    );
   const platform: Platform = {
-    ...sim,
     http: new WebHttp(),
     socket: new WebSocketClient(),
     storage: new WebStorage(),
@@ -49,14 +46,35 @@ export function createWebPlatform(): { platform: Platform; sim: SimDevices } {
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: new WebQr(),
-    ble: new SwitchingBle(
-      bt && (async () => new (await import('./ble')).WebBle(bt, [PRINTER_SERVICE_UUID])),
-      sim.ble,
-      async () => (bt ? bt.getAvailability() : false),
-    ),
-    nfc: WebNfc.supported() ? new WebNfc() : sim.nfc,
     // Opening the channel costs the start a few milliseconds on a slow tablet: it opens after the first draw.
     push: new WebPush(pushAddress(location), browserKeeper(), afterNextFrame()),
+    ble: late('ble'),
+    bluetooth: late('bluetooth'),
+    nfc: late('nfc'),
+    camera: late('camera'),
+    usbPrinter: late('usbPrinter'),
+    netPrint: late('netPrint'),
+    iosLanPrinter: late('iosLanPrinter'),
+    iosBlePrinter: late('iosBlePrinter'),
+    builtInPrinter: late('builtInPrinter'),
+    usbTest: late('usbTest'),
+    tapToPay: late('tapToPay'),
+    cardReader: late('cardReader'),
+    tts: late('tts'),
+    files: late('files'),
+    viewer: late('viewer'),
+    updater: late('updater'),
   };
-  return { platform, sim };
+  let loading: Promise<SimDevices> | undefined;
+  return {
+    platform,
+    loadDevices: () =>
+      (loading ??= import('./sim-devices').then(({ browserDevices }) => {
+        const { devices, sim } = browserDevices();
+        // Later readers get the devices themselves; earlier holders of a stand-in reach them through it.
+        Object.assign(platform, devices);
+        arrived({ devices, sim });
+        return sim;
+      })),
+  };
 }
