@@ -2,9 +2,9 @@
  * `RefundBill` by amount: refunds part or all of a bill. The codes it carries follow the refunded
  * bill's `settletype`; the request itself is the one the refund by dish uses (`refundBill`).
  */
-import { text } from './platform/json';
+import { text } from '../platform/json';
 
-export { refundBill } from './pages/tables/orders';
+export { refundBill } from '../pages/tables/orders';
 
 /** The refund's pay-kind codes for a bill's `settletype`: "01"/"02" online, "03" cash, "04" bank card, "05" member card. */
 export function refundCodes(settletype: unknown): { paytype?: '3' | '4' | '5'; consumetype?: string } {
