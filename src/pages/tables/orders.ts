@@ -13,6 +13,7 @@ import type { AppContext } from '../../core/context';
 import { isRecord, parseJson, text } from '../../platform/json';
 import { K, type Store } from '../../core/store';
 import type { ShopInfo, UserInfo } from '../../core/types';
+import { refundBill } from '../../pay/refund-bill';
 
 /** An amount as the back-end sends it: a number or decimal text. */
 export type AmountValue = number | string;
@@ -410,13 +411,7 @@ export function refundDishBody(
   return { obid, dishesInfo: line, oid, reason };
 }
 
-export function refundBill(
-  ctx: AppContext,
-  token: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  return orderApi(ctx, token, 'RefundBill', body);
-}
+export { refundBill };
 
 // --- hand-over keys ------------------------------------------------------------------------
 
