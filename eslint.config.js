@@ -23,7 +23,7 @@ export default defineConfigWithVueTs(
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/diag.ts'],
+    files: ['src/core/diag.ts'],
     rules: { 'no-console': 'off' },
   },
   skipFormatting,

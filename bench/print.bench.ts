@@ -3,10 +3,10 @@
 // against its physical floor of one 20-byte chunk every 50 ms: with writes the printer confirms at once,
 // and after 15 ms and 30 ms, as real printers do.
 import configJson from '../public/config.json';
-import { parseConfig } from '../src/config';
-import { createContext } from '../src/context';
-import { setQuiet } from '../src/diag';
-import { Navigator } from '../src/navigator';
+import { parseConfig } from '../src/core/config';
+import { createContext } from '../src/core/context';
+import { setQuiet } from '../src/core/diag';
+import { Navigator } from '../src/core/navigator';
 import { createSimPlatform } from '../src/platform/sim';
 import { PrintService } from '../src/print/service';
 import { BlePrinter, CHUNK_BYTES, CHUNK_DELAY_MS, PRINTER_SERVICE } from '../src/utils/ble-printer';

@@ -1,8 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { App } from '../src/App';
-import type { Navigator } from '../src/navigator';
+import type { Navigator } from '../src/core/navigator';
 import type { SimDevices } from '../src/platform/sim';
-import type { Store } from '../src/store';
+import type { Store } from '../src/core/store';
 import { startStandin, type Standin } from '../standin/server';
 import { findChromium } from './browser';
 

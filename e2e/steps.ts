@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, expect } from 'vitest';
 import { ACCOUNT_PASSWORD } from '../standin/ops/login';
-import type { KeyName } from '../src/store';
+import type { KeyName } from '../src/core/store';
 import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 /** Steps and selectors that the browser tests share. */

@@ -3,7 +3,7 @@ import { App } from './App';
 import { boot } from './boot';
 import { fakeApp, flush, TEST_CONFIG } from '../test/context';
 import { createSimPlatform } from './platform/sim';
-import { K } from './store';
+import { K } from './core/store';
 
 function launch(storage: Record<string, unknown> = {}, system: { platform?: string } = {}) {
   const fa = fakeApp({ storage, system });

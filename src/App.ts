@@ -1,10 +1,10 @@
-import { address, noSlash, post, query } from './api';
-import type { AppContext } from './context';
-import { logger } from './diag';
+import { address, noSlash, post, query } from './core/api';
+import type { AppContext } from './core/context';
+import { logger } from './core/diag';
 import { isRecord, text } from './platform/json';
 import type { UpdateRecord } from './platform/updater';
-import { K } from './store';
-import { tapToPayInitRecord } from './tap-to-pay-init';
+import { K } from './core/store';
+import { tapToPayInitRecord } from './pay/tap-to-pay-init';
 
 const log = logger('App');
 

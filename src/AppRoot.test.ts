@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { fakeApp, flush } from '../test/context';
 import AppRoot from './AppRoot.vue';
-import { Navigator, type RouteDef } from './navigator';
-import { Page } from './page';
+import { Navigator, type RouteDef } from './core/navigator';
+import { Page } from './core/page';
 
 class Blank extends Page<Record<string, never>> {
   protected defaults(): Record<string, never> {

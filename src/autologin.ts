@@ -1,7 +1,7 @@
-import { address, post, query } from './api';
+import { address, post, query } from './core/api';
 import type { App } from './App';
-import { logger } from './diag';
-import type { Navigator } from './navigator';
+import { logger } from './core/diag';
+import type { Navigator } from './core/navigator';
 import {
   ERROR_TITLE,
   LOGIN_ROUTES,

@@ -1,13 +1,13 @@
 import { App, type AppHooks } from './App';
 import { entryDone, gologin } from './autologin';
-import { insecureServices, VERSION_INFO, type Config } from './config';
-import { createContext, type AppContext } from './context';
-import { logger } from './diag';
-import { Navigator, type RouteDef } from './navigator';
+import { insecureServices, VERSION_INFO, type Config } from './core/config';
+import { createContext, type AppContext } from './core/context';
+import { logger } from './core/diag';
+import { Navigator, type RouteDef } from './core/navigator';
 import type { Platform } from './platform';
 import { PrintService } from './print/service';
 import { ENTRY_ROUTE, ROUTES } from './routes';
-import { K } from './store';
+import { K } from './core/store';
 
 const log = logger('boot');
 

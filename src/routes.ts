@@ -1,4 +1,4 @@
-import type { RouteDef } from './navigator';
+import type { RouteDef } from './core/navigator';
 
 /** The entry route: the first screen of every run. */
 export const ENTRY_ROUTE = '/pages/checkplatform/checkplatform';

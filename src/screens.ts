@@ -1,4 +1,4 @@
-import type { PageCtor } from './page';
+import type { PageCtor } from './core/page';
 import { ENTRY_ROUTE } from './routes';
 
 /** How a screen's page and view modules are fetched: each is a file of its own, loaded when first opened. */

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ShopInfo, UserInfo } from '../src/types';
+import type { ShopInfo, UserInfo } from '../src/core/types';
 import { memberData, type MemberData } from './ops/member';
 import { billsData, type BillsData } from './ops/bills';
 import { menuData, type MenuData } from './ops/menu';

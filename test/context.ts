@@ -1,7 +1,7 @@
-import { createContext, type AppContext } from '../src/context';
-import { parseConfig, type Config } from '../src/config';
-import { setQuiet } from '../src/diag';
-import { Navigator, type RouteDef } from '../src/navigator';
+import { createContext, type AppContext } from '../src/core/context';
+import { parseConfig, type Config } from '../src/core/config';
+import { setQuiet } from '../src/core/diag';
+import { Navigator, type RouteDef } from '../src/core/navigator';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
 import type { SystemInfo } from '../src/platform/system';
 import { printerDevices } from '../src/print/devices';

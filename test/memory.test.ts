@@ -2,7 +2,7 @@
 // key, NFC or tap-to-pay listener, no socket, and no resource owned by a page that was left. And the simulated
 // devices that the browser build runs on for a whole shift keep bounded records.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageLike } from '../src/page';
+import type { PageLike } from '../src/core/page';
 import { RECORD_LIMIT } from '../src/platform/sim/device';
 import { SimUsbPrinter } from '../src/platform/sim/printers';
 import type { CashierPage } from '../src/pages/PrtTransferAccount/cashier';

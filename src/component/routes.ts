@@ -1,4 +1,4 @@
-import { Page } from '../page';
+import { Page } from '../core/page';
 import { keypadInfo, type KeyborderInfo } from './mykeyborder/mykeyborder';
 import type { SearchInfo } from './mysearch/mysearch';
 

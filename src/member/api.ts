@@ -1,6 +1,6 @@
-import { address, post, query } from '../api';
-import type { AppContext } from '../context';
-import { paycard } from '../paycard';
+import { address, post, query } from '../core/api';
+import type { AppContext } from '../core/context';
+import { paycard } from './paycard';
 import { asRecord } from '../platform/json';
 
 /** What a card field shows without a card: 16 asterisks. */

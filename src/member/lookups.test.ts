@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../test/context';
-import { consoleLines } from '../diag';
-import { RepeatLock } from '../paycode';
-import { Scope } from '../scope';
-import type { ShopInfo } from '../types';
+import { consoleLines } from '../core/diag';
+import { RepeatLock } from '../pay/paycode';
+import { Scope } from '../core/scope';
+import type { ShopInfo } from '../core/types';
 import { maskCardNumber, NO_CARD } from './api';
 import { MemberLookups, memberDefaults, type MemberFields, type MemberLookupHost } from './lookups';
 

@@ -1,11 +1,11 @@
 import { listenNFCStatus } from '../component/mynfc/mynfc';
-import type { AppContext } from '../context';
-import { logger } from '../diag';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
 import { asRecord, isRecord, presentText, text } from '../platform/json';
-import type { RepeatLock } from '../paycode';
-import type { RouterState, ScanTarget } from '../scan-input-router';
-import type { Scope } from '../scope';
-import type { ShopInfo } from '../types';
+import type { RepeatLock } from '../pay/paycode';
+import type { RouterState, ScanTarget } from '../pay/scan-input-router';
+import type { Scope } from '../core/scope';
+import type { ShopInfo } from '../core/types';
 import { maskCardNumber, memberApi, NO_CARD, type MemberReply } from './api';
 
 const log = logger('member');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp, flush } from '../../test/context';
-import { RepeatLock } from '../paycode';
-import { Scope } from '../scope';
-import type { ShopInfo } from '../types';
+import { RepeatLock } from '../pay/paycode';
+import { Scope } from '../core/scope';
+import type { ShopInfo } from '../core/types';
 import { NO_CARD } from './api';
 import { MemberLookups, memberDefaults } from './lookups';
 import { MemberPayDialog, memberDialogDefaults, type MemberPayDialogHost } from './pay-dialog';

@@ -1,5 +1,5 @@
-import type { AppContext } from '../context';
-import { cmp, tryDec } from '../money';
+import type { AppContext } from '../core/context';
+import { cmp, tryDec } from '../core/money';
 import { NO_CARD } from './api';
 import type { MemberFields, MemberLookups } from './lookups';
 

@@ -1,4 +1,4 @@
-import { Page } from '../page';
+import { Page } from '../core/page';
 
 /** A screen whose work has not been built yet: it shows its title and the way back. */
 export class PlaceholderPage extends Page<{ title: string }> {

@@ -1,5 +1,5 @@
-import { address, post, query, refusedReply } from '../api';
-import type { AppContext } from '../context';
+import { address, post, query, refusedReply } from '../core/api';
+import type { AppContext } from '../core/context';
 import { HttpFailure } from '../platform/http';
 import { text } from '../platform/json';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../core/context';
 import { BlePrinter } from '../utils/ble-printer';
 import { PushedJobs } from './pushed';
 import { PrinterSetup } from './setup';

@@ -1,6 +1,6 @@
-import { address, query, storedToken } from '../api';
-import type { AppContext } from '../context';
-import { logger } from '../diag';
+import { address, query, storedToken } from '../core/api';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
 import { isRecord, parseJson, text } from '../platform/json';
 import type { PushMessage } from '../platform/push';
 import type { BlePrinter } from '../utils/ble-printer';

@@ -1,6 +1,6 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../core/context';
 import type { PushMessage } from '../platform/push';
-import { K, type Store } from '../store';
+import { K, type Store } from '../core/store';
 import type { BlePrinter } from '../utils/ble-printer';
 import type { PrinterDevices } from './devices';
 import type { PushOutcome, PushPrintJob } from './pushed';

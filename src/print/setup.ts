@@ -1,9 +1,9 @@
-import type { AppContext } from '../context';
-import { logger } from '../diag';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
 import type { BleDevice } from '../platform/ble';
 import type { IosBleDevice } from '../platform/printers';
 import { text } from '../platform/json';
-import { K } from '../store';
+import { K } from '../core/store';
 import type { BleDeviceRecord, BlePrinter } from '../utils/ble-printer';
 import { hexToBytes } from './hex';
 import type { Transports } from './transports';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseConfig } from '../config';
+import { parseConfig } from '../core/config';
 import configJson from '../../public/config.json';
 import { gbkBytes } from './transports/spp';
 import {

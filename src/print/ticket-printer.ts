@@ -1,9 +1,9 @@
-import { address, query } from '../api';
-import type { AppContext } from '../context';
-import { logger } from '../diag';
-import { myRequest2, myRequest3 } from '../myrequest';
+import { address, query } from '../core/api';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
+import { myRequest2, myRequest3 } from '../core/myrequest';
 import { asRecord, isRecord, parseJson, text } from '../platform/json';
-import { flagOn, K } from '../store';
+import { flagOn, K } from '../core/store';
 import { hexToBytes } from './hex';
 import { pickTemplate, readPrintSettings, type PrintSettings } from './service';
 import { TicketKind, type TicketKindDef, type TicketKindName } from './tickets';

@@ -1,10 +1,10 @@
-import { logger } from '../diag';
+import { logger } from '../core/diag';
 import type { Platform } from '../platform';
 import { PRINTER_SERVICE_UUID, type BleDevice } from '../platform/ble';
 import { isRecord, text } from '../platform/json';
 import { hexToBytes } from '../print/hex';
 import { PrinterQueues } from '../print/queue';
-import { K } from '../store';
+import { K } from '../core/store';
 
 const log = logger('ble-printer');
 

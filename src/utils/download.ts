@@ -1,5 +1,5 @@
-import { isLoopbackHost, type Config } from '../config';
-import { logger } from '../diag';
+import { isLoopbackHost, type Config } from '../core/config';
+import { logger } from '../core/diag';
 import type { FileFacility } from '../platform/files';
 import { isRecord, text } from '../platform/json';
 

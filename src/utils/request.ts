@@ -1,6 +1,6 @@
-import { query, storedToken } from '../api';
-import type { AppContext } from '../context';
-import type { RequestOptions } from '../myrequest';
+import { query, storedToken } from '../core/api';
+import type { AppContext } from '../core/context';
+import type { RequestOptions } from '../core/myrequest';
 import type { HttpResponse } from '../platform/http';
 
 /** The member API root: `url` already holds "?appId=briskoapp". */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collectionCodeBill, collectionDirectBill, DirectKinds } from '../../src/bill';
-import { refundAmountBody } from '../../src/refund-bill';
+import { collectionCodeBill, collectionDirectBill, DirectKinds } from '../../src/pay/bill';
+import { refundAmountBody } from '../../src/pay/refund-bill';
 import { startStandin, type Standin } from '../server';
 import * as bills from './bills';
 import * as pay from './pay';

@@ -4,7 +4,7 @@
  * kind of bill is added) gives its entries through one feed in `FEEDS`, and the report sums
  * them. Printing the report closes the shift; the next report starts from zero.
  */
-import { add, cmp, fixed, sub, type AmountLike } from '../../src/money';
+import { add, cmp, fixed, sub, type AmountLike } from '../../src/core/money';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { allBills } from './bills';

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ShopInfo } from '../../src/types';
+import type { ShopInfo } from '../../src/core/types';
 import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dashDate } from '../../src/dates';
+import { dashDate } from '../../src/pay/dates';
 import { startStandin, type Standin } from '../server';
 import * as bills from './bills';
 import * as orderlist from './orderlist';

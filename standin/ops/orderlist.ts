@@ -4,7 +4,7 @@
  * amount or by dish), the open credit orders, the write-off bills and the local reprint. The demo
  * shop starts with a history of today and yesterday; `bigHistory` fills one day for the benchmark.
  */
-import { add, dec, plain } from '../../src/money';
+import { add, dec, plain } from '../../src/core/money';
 import type { OpRegistry, RecordedRequest } from '../registry';
 import type { DemoShop } from '../shop';
 import { allBills, type StoredBill } from './bills';

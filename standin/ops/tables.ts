@@ -4,7 +4,7 @@
  * and `addDishes`; checkout settles through `shop.settleOrder` (an order whose id is in
  * `shop.pay.paidOrders` reads as settled).
  */
-import { add, mul, plain } from '../../src/money';
+import { add, mul, plain } from '../../src/core/money';
 import type { OpRegistry } from '../registry';
 import type { DemoShop } from '../shop';
 import { refundByAmount } from './bills';

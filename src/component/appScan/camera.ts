@@ -1,4 +1,4 @@
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import { WorkerJobs } from '../../utils/worker-jobs';
 import type { Frame } from './decode';
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fakeApp, flush, TEST_CONFIG } from '../../../test/context';
-import { Scope } from '../../scope';
+import { Scope } from '../../core/scope';
 import { resetDownloads } from '../../utils/download';
 import { HeaderBar, SIGN_OUT_KEYS, TTS_DOWNLOAD_FAILED, TTS_WAITING, headerLayout } from './myheader';
 import MyHeader from './myheader.vue';

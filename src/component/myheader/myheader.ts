@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { isRecord, text } from '../../platform/json';
-import type { Scope } from '../../scope';
-import { K, type KeyName } from '../../store';
+import type { Scope } from '../../core/scope';
+import { K, type KeyName } from '../../core/store';
 import { downloadFile, installFailure } from '../../utils/download';
 import type { SearchInfo } from '../mysearch/mysearch';
 

@@ -1,6 +1,6 @@
-import { byteArrayToHexString } from '../../bytetext';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { byteArrayToHexString } from '../../print/bytetext';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import type { Platform } from '../../platform';
 
 export { byteArrayToHexString };

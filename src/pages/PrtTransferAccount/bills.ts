@@ -3,16 +3,16 @@
  * a search on the order number; refunds by amount with their ticket, and reprints.
  */
 import { markRaw } from 'vue';
-import { refundKey } from '../../amount-entry';
-import type { AppContext } from '../../context';
-import { compactDate, compactDay, dashDate, pickRangeDate } from '../../dates';
-import { logger } from '../../diag';
-import { toNumber, tryDec } from '../../money';
+import { refundKey } from '../../pay/amount-entry';
+import type { AppContext } from '../../core/context';
+import { compactDate, compactDay, dashDate, pickRangeDate } from '../../pay/dates';
+import { logger } from '../../core/diag';
+import { toNumber, tryDec } from '../../core/money';
 import { text } from '../../platform/json';
 import { rePrintJSD } from '../../print/cloud-reprint';
 import type { PrintSettings } from '../../print/service';
-import { refundAmountBody, refundBill } from '../../refund-bill';
-import type { Scope } from '../../scope';
+import { refundAmountBody, refundBill } from '../../pay/refund-bill';
+import type { Scope } from '../../core/scope';
 import {
   billPaid,
   billRefundable,
@@ -21,8 +21,8 @@ import {
   settleStatusName,
   type ShopBill,
   type ShopBillQuery,
-} from '../../shop-bills';
-import type { ShopInfo, UserInfo } from '../../types';
+} from '../../pay/shop-bills';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { mayReturnSettled } from '../tables/tablemap';
 
 const log = logger('cashier-bills');

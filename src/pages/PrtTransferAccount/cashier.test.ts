@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
 import { keyCodes } from '../../../test/keys';
 import type { HttpResponse } from '../../platform/http';
-import type { ShopBill } from '../../shop-bills';
+import type { ShopBill } from '../../pay/shop-bills';
 import type { CashierPage } from './cashier';
 
 const SHOP = { sid: 'S1', mid: 'M1', currency: '￥', scode: 'SC', member_sms_verify: false, payment: [] };

@@ -3,15 +3,15 @@
  * bank card or member card, and keeps the shop's collection bills (`bills.ts`). One page object
  * serves both routes; the form's profile holds what differs.
  */
-import { payKey } from '../../amount-entry';
-import { address, post, query } from '../../api';
-import { collectionCodeBill, collectionDirectBill, DirectKinds, type DirectKind } from '../../bill';
-import { cameraScan } from '../../camera-scan';
+import { payKey } from '../../pay/amount-entry';
+import { address, post, query } from '../../core/api';
+import { collectionCodeBill, collectionDirectBill, DirectKinds, type DirectKind } from '../../pay/bill';
+import { cameraScan } from '../../pay/camera-scan';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { keypadInfo } from '../../component/mykeyborder/mykeyborder';
-import { compactDay } from '../../dates';
-import { logger } from '../../diag';
-import { keyValue } from '../../keycodes';
+import { compactDay } from '../../pay/dates';
+import { logger } from '../../core/diag';
+import { keyValue } from '../../print/keycodes';
 import {
   memberDefaults,
   memberKeyTargets,
@@ -25,16 +25,16 @@ import {
   type MemberDialogFields,
   type MemberDialogScreen,
 } from '../../member/pay-dialog';
-import { MESSAGE_MS } from '../../message-popup';
-import { dec, roundDec, toNumber, tryDec } from '../../money';
-import { Page } from '../../page';
-import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../paycode';
+import { MESSAGE_MS } from '../../core/message-popup';
+import { dec, roundDec, toNumber, tryDec } from '../../core/money';
+import { Page } from '../../core/page';
+import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
 import { isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
-import { ScanInputRouter, type RouterState } from '../../scan-input-router';
-import { flagOn, K } from '../../store';
-import { TapToPayCashier } from '../../tap-to-pay';
-import type { ShopInfo, UserInfo } from '../../types';
+import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
+import { flagOn, K } from '../../core/store';
+import { TapToPayCashier } from '../../pay/tap-to-pay';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { billListDefaults, CashierBills, type BillListFields } from './bills';
 import { ANDROID_CASHIER, IOS_CASHIER, type CashierProfile } from './profile';
 

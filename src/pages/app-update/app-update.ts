@@ -1,7 +1,7 @@
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { UpdateRecord } from '../../platform/updater';
-import { Page, type RouteQuery } from '../../page';
+import { Page, type RouteQuery } from '../../core/page';
 import {
   DownloadFailed,
   downloadAllowed,

@@ -1,5 +1,5 @@
-import { Page } from '../../page';
-import { K } from '../../store';
+import { Page } from '../../core/page';
+import { K } from '../../core/store';
 
 /** The entry screen: stores the system information and replaces itself with the login screen. */
 export class CheckPlatformPage extends Page<Record<string, never>> {

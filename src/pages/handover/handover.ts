@@ -7,12 +7,12 @@
  * The device computes and formats nothing: every figure is shown as received, read at its fixed
  * position in the report's lists. A position the reply lacks shows empty text.
  */
-import { post, query } from '../../api';
+import { post, query } from '../../core/api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
-import { logger } from '../../diag';
-import { Page } from '../../page';
+import { logger } from '../../core/diag';
+import { Page } from '../../core/page';
 import { isRecord, parseJson } from '../../platform/json';
-import type { ShopInfo } from '../../types';
+import type { ShopInfo } from '../../core/types';
 
 const log = logger('handover');
 

@@ -1,5 +1,5 @@
 import type { PluginAnswer, UsbTestParams, UsbTestPlugin } from '../../platform/printers';
-import { Page } from '../../page';
+import { Page } from '../../core/page';
 
 export interface UsbTestState {
   usbPort: string;

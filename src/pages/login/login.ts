@@ -1,11 +1,11 @@
-import { address, post, query } from '../../api';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { address, post, query } from '../../core/api';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import type { LoginInfo } from '../../platform/credentials';
 import { isRecord, text } from '../../platform/json';
-import { MessagePopup } from '../../message-popup';
-import { Page } from '../../page';
-import { K } from '../../store';
+import { MessagePopup } from '../../core/message-popup';
+import { Page } from '../../core/page';
+import { K } from '../../core/store';
 import {
   ERROR_TITLE,
   NO_LOGIN_RIGHT,
@@ -46,7 +46,7 @@ export interface LoginState extends ScanFields {
   busy: boolean;
 }
 
-export { MESSAGE_MS } from '../../message-popup';
+export { MESSAGE_MS } from '../../core/message-popup';
 export const TAB_DELAY_MS = 10;
 
 /** The screen's keyboard, group by group; `setbig` switches between the two layouts. */

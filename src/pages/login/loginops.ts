@@ -1,8 +1,8 @@
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import type { LoginInfo } from '../../platform/credentials';
 import { isRecord, text } from '../../platform/json';
-import { K } from '../../store';
+import { K } from '../../core/store';
 
 const log = logger('login');
 

@@ -1,9 +1,9 @@
-import { address, post, query } from '../../api';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { address, post, query } from '../../core/api';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { SocketTask } from '../../platform/socket';
-import type { Scope } from '../../scope';
+import type { Scope } from '../../core/scope';
 
 const log = logger('scanlogin');
 

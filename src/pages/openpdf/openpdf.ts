@@ -1,6 +1,6 @@
 import { text } from '../../platform/json';
 import type { WebViewHandle } from '../../platform/webview';
-import { Page } from '../../page';
+import { Page } from '../../core/page';
 
 export interface OpenPdfState {
   title: string;

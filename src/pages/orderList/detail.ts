@@ -3,9 +3,9 @@
  * by the order's state, and its buttons by state and refund rights.
  */
 import type Big from 'big.js';
-import { add, dec, fixed, plain, tryDec } from '../../money';
+import { add, dec, fixed, plain, tryDec } from '../../core/money';
 import { text } from '../../platform/json';
-import type { UserInfo } from '../../types';
+import type { UserInfo } from '../../core/types';
 import { mayReturnSettled } from '../tables/tablemap';
 import type { DishLine, OrderInfo } from '../tables/orders';
 import { orderTime, type ShopOrder } from './lists';

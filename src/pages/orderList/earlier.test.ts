@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
 import { queryOf } from '../../platform/sim/http';
-import { K } from '../../store';
+import { K } from '../../core/store';
 import { last, line, listed, loaded, MANAGER, openList, type Screen } from './fixture';
 import { kindBadge, receivedTotal } from './lists';
 import { NO_RIGHT } from './detail';

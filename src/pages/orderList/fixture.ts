@@ -1,8 +1,8 @@
 /** Test fixture: an order list screen over a fake application, with a small shop's orders. */
 import { fakeApp, flush, type FakeApp } from '../../../test/context';
 import type { HttpRequest } from '../../platform/http';
-import { K } from '../../store';
-import type { ShopInfo, UserInfo } from '../../types';
+import { K } from '../../core/store';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { dish } from '../tables/fixture';
 import type { OrderInfo } from '../tables/orders';
 import type { ShopOrder } from './lists';

@@ -2,8 +2,8 @@
  * The order list's three lists: their records, request bodies, reply reading and the texts of
  * their rows. Pure functions; the page object sends and applies.
  */
-import { compactDate } from '../../dates';
-import { dec, plain, sub, sum } from '../../money';
+import { compactDate } from '../../pay/dates';
+import { dec, plain, sub, sum } from '../../core/money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 

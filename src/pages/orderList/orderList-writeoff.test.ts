@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
 import { keyCodes } from '../../../test/keys';
-import { K } from '../../store';
+import { K } from '../../core/store';
 import { FORMS, last, openList, type Form, type Screen } from './fixture';
 
 const WX = '134567890123456789';

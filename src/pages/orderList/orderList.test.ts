@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
 import { queryOf } from '../../platform/sim/http';
-import { K } from '../../store';
+import { K } from '../../core/store';
 import { holdReplies } from '../tables/fixture';
 import {
   ALL_FORMS,

@@ -5,10 +5,10 @@
  */
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { toRaw } from 'vue';
-import { copyJson } from '../../common';
-import type { AppContext } from '../../context';
-import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../dates';
-import { logger } from '../../diag';
+import { copyJson } from '../../core/common';
+import type { AppContext } from '../../core/context';
+import { dashDate, DATE_RANGE_ERROR, setRangeEnd } from '../../pay/dates';
+import { logger } from '../../core/diag';
 import {
   chosenLines,
   loadReasons,
@@ -19,17 +19,17 @@ import {
   stepUp,
   typedQuantity,
   type DishReturnOrder,
-} from '../../dish-return';
-import { address, query } from '../../api';
-import { MessagePopup } from '../../message-popup';
-import { dec, tryDec } from '../../money';
-import { Page, type RouteQuery } from '../../page';
+} from '../tables/dish-return';
+import { address, query } from '../../core/api';
+import { MessagePopup } from '../../core/message-popup';
+import { dec, tryDec } from '../../core/money';
+import { Page, type RouteQuery } from '../../core/page';
 import { isRecord, parseJson, presentText, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { rePrintJSD } from '../../print/cloud-reprint';
-import { refundAmountBody } from '../../refund-bill';
-import { flagOn, K } from '../../store';
-import type { ShopInfo, UserInfo } from '../../types';
+import { refundAmountBody } from '../../pay/refund-bill';
+import { flagOn, K } from '../../core/store';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import {
   CUSTOM_REASON,
   getOrder,

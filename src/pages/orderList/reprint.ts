@@ -1,6 +1,6 @@
 /** The order list's local reprint: the receipt document of a settled order. */
-import { address, post, query } from '../../api';
-import type { AppContext } from '../../context';
+import { address, post, query } from '../../core/api';
+import type { AppContext } from '../../core/context';
 
 /** `RePrintJSDForApp` (order API) with {`mid`, `oid`}; the reply's `byteString` is the receipt. */
 export function rePrintJSDForApp(

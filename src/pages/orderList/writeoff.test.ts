@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
 import { keyCodes } from '../../../test/keys';
-import { address, post, query } from '../../api';
-import { consoleLines } from '../../diag';
-import { Scope } from '../../scope';
+import { address, post, query } from '../../core/api';
+import { consoleLines } from '../../core/diag';
+import { Scope } from '../../core/scope';
 import {
   ANDROID_WRITEOFF,
   EARLIER_WRITEOFF,

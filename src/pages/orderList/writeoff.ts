@@ -1,15 +1,15 @@
-import { address, HttpFailure, post, query } from '../../api';
-import { cameraScan } from '../../camera-scan';
+import { address, HttpFailure, post, query } from '../../core/api';
+import { cameraScan } from '../../pay/camera-scan';
 import {
   DirectKinds,
   writeOffCodeBill,
   writeOffDirectBill,
   type DirectKind,
   type WriteOffOrder,
-} from '../../bill';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
-import { keyValue } from '../../keycodes';
+} from '../../pay/bill';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
+import { keyValue } from '../../print/keycodes';
 import {
   memberDefaults,
   memberKeyTargets,
@@ -18,15 +18,15 @@ import {
   type MemberFields,
 } from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
-import { add, cmp, dec, plain, roundDec, sub, toNumber, tryDec, type Amount } from '../../money';
-import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../paycode';
+import { add, cmp, dec, plain, roundDec, sub, toNumber, tryDec, type Amount } from '../../core/money';
+import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
 import { isRecord, presentText, text } from '../../platform/json';
 import type { TicketKindName } from '../../print/tickets';
-import { ScanInputRouter, type RouterState } from '../../scan-input-router';
-import type { Scope } from '../../scope';
-import { flagOn, K } from '../../store';
-import { TapToPayCashier } from '../../tap-to-pay';
-import type { ShopInfo, UserInfo } from '../../types';
+import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
+import type { Scope } from '../../core/scope';
+import { flagOn, K } from '../../core/store';
+import { TapToPayCashier } from '../../pay/tap-to-pay';
+import type { ShopInfo, UserInfo } from '../../core/types';
 
 const log = logger('writeoff');
 

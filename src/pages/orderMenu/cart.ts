@@ -1,5 +1,5 @@
-import { copyJson } from '../../common';
-import { add, mul, roundDec, toNumber, tryDec } from '../../money';
+import { copyJson } from '../../core/common';
+import { add, mul, roundDec, toNumber, tryDec } from '../../core/money';
 import { text } from '../../platform/json';
 import {
   firstStep,

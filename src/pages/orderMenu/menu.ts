@@ -1,4 +1,4 @@
-import { isAmount } from '../../money';
+import { isAmount } from '../../core/money';
 import { isRecord, text } from '../../platform/json';
 
 /** An entry of a dish's option lists; `class` is "selectedsku" while it is chosen. */

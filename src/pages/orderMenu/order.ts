@@ -1,5 +1,5 @@
 import { isRecord, text } from '../../platform/json';
-import type { ShopInfo, UserInfo } from '../../types';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { toAddForm } from '../tables/orders';
 import type { MenuDish } from './menu';
 

@@ -1,16 +1,16 @@
 import { toRaw } from 'vue';
-import { address, post, query } from '../../api';
+import { address, post, query } from '../../core/api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
-import { cameraScan } from '../../camera-scan';
-import { copyJson } from '../../common';
-import { logger } from '../../diag';
-import { MessagePopup } from '../../message-popup';
-import { Page, type RouteQuery } from '../../page';
+import { cameraScan } from '../../pay/camera-scan';
+import { copyJson } from '../../core/common';
+import { logger } from '../../core/diag';
+import { MessagePopup } from '../../core/message-popup';
+import { Page, type RouteQuery } from '../../core/page';
 import { asRecord, isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
-import { DISH_BARCODE_WINDOW_MS, REARM_MS, ScanInputRouter } from '../../scan-input-router';
-import { flagOn, K } from '../../store';
-import type { ShopInfo, UserInfo } from '../../types';
+import { DISH_BARCODE_WINDOW_MS, REARM_MS, ScanInputRouter } from '../../pay/scan-input-router';
+import { flagOn, K } from '../../core/store';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import {
   addDish,
   changeLine,
@@ -23,7 +23,7 @@ import {
   type CartState,
   type DialogList,
 } from './cart';
-import { keyValue } from '../../keycodes';
+import { keyValue } from '../../print/keycodes';
 import {
   findByBarcode,
   isSoldOut,

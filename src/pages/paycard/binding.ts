@@ -1,7 +1,7 @@
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import { checkMobile } from '../../member/check-mobile';
 import { text } from '../../platform/json';
-import type { Scope } from '../../scope';
+import type { Scope } from '../../core/scope';
 import { Countdown } from './countdown';
 import { midSid, orderApi, shopIds, type PaycardHost } from './state';
 

@@ -1,4 +1,4 @@
-import type { Scope } from '../../scope';
+import type { Scope } from '../../core/scope';
 
 /**
  * A seconds countdown of an SMS link: `start(n)` sets the seconds left and ticks once a second,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
 import { keyCodes } from '../../../test/keys';
-import { HttpFailure } from '../../api';
-import { consoleLines } from '../../diag';
+import { HttpFailure } from '../../core/api';
+import { consoleLines } from '../../core/diag';
 import { ALI, findByPhone, hold, MEMBER, openPaycard, titles, WX, type Opened } from './fixture';
 
 const TODAY = '20270101';

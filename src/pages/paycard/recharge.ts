@@ -1,16 +1,16 @@
-import { address, query } from '../../api';
-import { DirectKinds, rechargeCodeBill, rechargeDirectBill } from '../../bill';
-import { cameraScan } from '../../camera-scan';
-import { compactDay } from '../../dates';
-import { logger } from '../../diag';
-import { cmp, tryDec } from '../../money';
-import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../paycode';
+import { address, query } from '../../core/api';
+import { DirectKinds, rechargeCodeBill, rechargeDirectBill } from '../../pay/bill';
+import { cameraScan } from '../../pay/camera-scan';
+import { compactDay } from '../../pay/dates';
+import { logger } from '../../core/diag';
+import { cmp, tryDec } from '../../core/money';
+import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
-import type { Scope } from '../../scope';
-import { billPaid, BillListUse, getShopBillList } from '../../shop-bills';
-import { flagOn, K } from '../../store';
-import { TapToPayCashier } from '../../tap-to-pay';
+import type { Scope } from '../../core/scope';
+import { billPaid, BillListUse, getShopBillList } from '../../pay/shop-bills';
+import { flagOn, K } from '../../core/store';
+import { TapToPayCashier } from '../../pay/tap-to-pay';
 import {
   orderApi,
   shopIds,

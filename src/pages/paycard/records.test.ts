@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
-import { HttpFailure } from '../../api';
+import { HttpFailure } from '../../core/api';
 import { findByPhone, MEMBER, openPaycard, type Opened } from './fixture';
 import { recordIcon } from './records';
 

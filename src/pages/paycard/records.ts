@@ -1,4 +1,4 @@
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import { isRecord } from '../../platform/json';
 import { orderApi, shopIds, type PaycardHost, type PickEntry, type RechargeTotals } from './state';
 

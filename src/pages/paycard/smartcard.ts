@@ -1,10 +1,10 @@
-import { HttpFailure } from '../../api';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { HttpFailure } from '../../core/api';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { checkMobile } from '../../member/check-mobile';
-import { paycard } from '../../paycard';
+import { paycard } from '../../member/paycard';
 import { asRecord, text } from '../../platform/json';
-import type { Scope } from '../../scope';
+import type { Scope } from '../../core/scope';
 import { Countdown } from './countdown';
 import { midSid, shopIds, type PaycardHost } from './state';
 

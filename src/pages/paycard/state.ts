@@ -1,11 +1,11 @@
-import { address, post, query } from '../../api';
+import { address, post, query } from '../../core/api';
 import type { HeaderInfo } from '../../component/myheader/myheader';
-import type { AppContext } from '../../context';
+import type { AppContext } from '../../core/context';
 import { NO_CARD } from '../../member/api';
 import { memberDefaults, type MemberFields } from '../../member/lookups';
 import { text } from '../../platform/json';
-import type { RouterState } from '../../scan-input-router';
-import type { ShopInfo, UserInfo } from '../../types';
+import type { RouterState } from '../../pay/scan-input-router';
+import type { ShopInfo, UserInfo } from '../../core/types';
 
 /** One recharge tier of `GetShopPayset`; `selected` is the screen's mark. */
 export interface RechargeTier {

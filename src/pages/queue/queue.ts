@@ -7,10 +7,10 @@
  * answer for an earlier tab never replaces the lists of a later one. The controls that change
  * the queue ignore taps while their request is out.
  */
-import { address, post, query } from '../../api';
+import { address, post, query } from '../../core/api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
-import { logger } from '../../diag';
-import { Page } from '../../page';
+import { logger } from '../../core/diag';
+import { Page } from '../../core/page';
 import { isRecord, parseJson, text } from '../../platform/json';
 import { getShopTable, openTable, type TableInfo } from '../tables/orders';
 

@@ -1,11 +1,11 @@
-import { address, post, query, refusedReply } from '../../api';
+import { address, post, query, refusedReply } from '../../core/api';
 import { HeaderBar } from '../../component/myheader/myheader';
-import { copyJson } from '../../common';
-import { logger } from '../../diag';
-import { MessagePopup } from '../../message-popup';
-import { Page } from '../../page';
+import { copyJson } from '../../core/common';
+import { logger } from '../../core/diag';
+import { MessagePopup } from '../../core/message-popup';
+import { Page } from '../../core/page';
 import { isRecord, text } from '../../platform/json';
-import type { ShopInfo, UserInfo } from '../../types';
+import type { ShopInfo, UserInfo } from '../../core/types';
 
 const log = logger('selloff');
 

@@ -12,7 +12,7 @@ import {
   sub,
   tryDec,
   type AmountLike,
-} from '../../money';
+} from '../../core/money';
 
 /**
  * What an order costs at checkout. Every value is decimal; the amount due is rounded once, half

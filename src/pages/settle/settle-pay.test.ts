@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../../test/context';
 import { keyCodes } from '../../../test/keys';
-import { consoleLines } from '../../diag';
+import { consoleLines } from '../../core/diag';
 import type { SettlePage } from './settle';
 
 const SHOP = {

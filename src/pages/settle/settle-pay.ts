@@ -1,7 +1,7 @@
-import { address, post, query } from '../../api';
-import { cameraScan } from '../../camera-scan';
-import type { AppContext } from '../../context';
-import { keyValue } from '../../keycodes';
+import { address, post, query } from '../../core/api';
+import { cameraScan } from '../../pay/camera-scan';
+import type { AppContext } from '../../core/context';
+import { keyValue } from '../../print/keycodes';
 import {
   memberDefaults,
   memberKeyTargets,
@@ -10,20 +10,20 @@ import {
   type MemberFields,
 } from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
-import { dec } from '../../money';
+import { dec } from '../../core/money';
 import {
   CodePayment,
   gatewayDishDetails,
   gatewayRequest,
   orderSettled,
   type PayCodeKindResult,
-} from '../../paycode';
+} from '../../pay/paycode';
 import { isRecord, text } from '../../platform/json';
-import { ScanInputRouter, type RouterState } from '../../scan-input-router';
-import type { Scope } from '../../scope';
-import { flagOn, K } from '../../store';
-import { TapToPayCashier } from '../../tap-to-pay';
-import type { ShopInfo, UserInfo } from '../../types';
+import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
+import type { Scope } from '../../core/scope';
+import { flagOn, K } from '../../core/store';
+import { TapToPayCashier } from '../../pay/tap-to-pay';
+import type { ShopInfo, UserInfo } from '../../core/types';
 
 /** Checkout waits this long after a polled payment before it goes back (shops with tables only). */
 export const BACK_AFTER_POLL_MS = 2000;

@@ -1,4 +1,4 @@
-import { address, post, query } from '../../api';
+import { address, post, query } from '../../core/api';
 import {
   checkoutCodeBill,
   checkoutDirectBill,
@@ -7,20 +7,20 @@ import {
   SettleType,
   billCreated,
   type DirectKind,
-} from '../../bill';
-import { feeKey, payKey, type FeeMode } from '../../amount-entry';
+} from '../../pay/bill';
+import { feeKey, payKey, type FeeMode } from '../../pay/amount-entry';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { keypadInfo } from '../../component/mykeyborder/mykeyborder';
-import { logger } from '../../diag';
-import { MESSAGE_MS } from '../../message-popup';
-import { dec, roundDec, tryDec, type AmountLike } from '../../money';
-import { Page } from '../../page';
+import { logger } from '../../core/diag';
+import { MESSAGE_MS } from '../../core/message-popup';
+import { dec, roundDec, tryDec, type AmountLike } from '../../core/money';
+import { Page } from '../../core/page';
 import { isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
-import { paidSum, settleCheck } from '../../settle-checks';
-import { K } from '../../store';
+import { paidSum, settleCheck } from '../../pay/settle-checks';
+import { K } from '../../core/store';
 import { getOrder, refusal, setPendOrder, setPendOrderBody } from '../tables/orders';
-import type { ShopInfo, UserInfo } from '../../types';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import {
   adjustmentsValid,
   amountDue,

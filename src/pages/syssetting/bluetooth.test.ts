@@ -3,7 +3,7 @@ import { fakeApp, flush } from '../../../test/context';
 import type { SimPeripheral } from '../../platform/sim/radios';
 import type { SearchEntry } from '../../print/setup';
 import { TestReceipt } from '../../print/test-payloads';
-import { Scope } from '../../scope';
+import { Scope } from '../../core/scope';
 import { BlePrinter, PRINTER_SERVICE } from '../../utils/ble-printer';
 import { SettingsBluetooth } from './bluetooth';
 import { testLocalPrint } from './local-test';

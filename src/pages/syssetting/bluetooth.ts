@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { isRecord, text } from '../../platform/json';
 import { PAPER_FIELDS, SEARCH_READINGS, type SearchEntry } from '../../print/setup';
 import { SEARCH_MS, type BlePrinter } from '../../utils/ble-printer';
-import type { Scope } from '../../scope';
-import { K } from '../../store';
+import type { Scope } from '../../core/scope';
+import { K } from '../../core/store';
 
 const log = logger('settings-bluetooth');
 

@@ -2,7 +2,7 @@
 import { fakeApp, flush, type FakeApp } from '../../../test/context';
 import { queryOf } from '../../platform/sim/http';
 import type { HttpRequest } from '../../platform/http';
-import type { ShopInfo, UserInfo } from '../../types';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { resetDownloads } from '../../utils/download';
 import type { SyssettingPage } from './syssetting';
 

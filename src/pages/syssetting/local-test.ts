@@ -1,6 +1,6 @@
-import type { AppContext } from '../../context';
+import type { AppContext } from '../../core/context';
 import { testPayloads } from '../../print/test-payloads';
-import type { Scope } from '../../scope';
+import type { Scope } from '../../core/scope';
 
 /**
  * A local printer row's "测试": the fixed test of the record's paper type on its own connection.

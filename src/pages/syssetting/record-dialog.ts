@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { address, query } from '../../api';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { address, query } from '../../core/api';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { isRecord, parseJson, text } from '../../platform/json';
 import { replyMsg, statusOk } from './replies';
 

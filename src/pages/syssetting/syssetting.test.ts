@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
-import { consoleLines } from '../../diag';
+import { consoleLines } from '../../core/diag';
 import { HttpFailure } from '../../platform/http';
 import { NO_ANSWER } from '../../platform/sim/http';
 import { MAX_DOWNLOAD_TRIES } from '../../utils/download';

@@ -1,13 +1,13 @@
 import { markRaw } from 'vue';
-import { address, post, query } from '../../api';
+import { address, post, query } from '../../core/api';
 import { SIGN_OUT_KEYS } from '../../component/myheader/myheader';
-import { logger } from '../../diag';
-import { MessagePopup } from '../../message-popup';
-import { Page } from '../../page';
+import { logger } from '../../core/diag';
+import { MessagePopup } from '../../core/message-popup';
+import { Page } from '../../core/page';
 import { isRecord, text } from '../../platform/json';
-import { K } from '../../store';
-import { tapToPayInitRecord } from '../../tap-to-pay';
-import type { ShopInfo, UserInfo } from '../../types';
+import { K } from '../../core/store';
+import { tapToPayInitRecord } from '../../pay/tap-to-pay';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import { DownloadFailed, downloadFile, installFailure } from '../../utils/download';
 import {
   DOWNLOAD_FAILED,

@@ -2,8 +2,8 @@
 import { fakeApp, flush, type FakeApp } from '../../../test/context';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { operationOf } from '../../platform/sim/http';
-import { K } from '../../store';
-import type { ShopInfo, UserInfo } from '../../types';
+import { K } from '../../core/store';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import type { DishLine, OrderInfo, TableInfo } from './orders';
 import { TablesPage } from './tables';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../../../test/context';
-import { K } from '../../store';
+import { K } from '../../core/store';
 import {
   adjustOrderDishesAdd,
   getOrder,

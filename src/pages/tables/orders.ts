@@ -8,11 +8,12 @@
  * Callers build their own bodies where their forms differ; the builders here give the table
  * map's forms, with the fields in the order the back-end documents them.
  */
-import { address, noSlash, post, query } from '../../api';
-import type { AppContext } from '../../context';
+import { address, noSlash, post, query } from '../../core/api';
+import type { AppContext } from '../../core/context';
 import { isRecord, parseJson, text } from '../../platform/json';
-import { K, type Store } from '../../store';
-import type { ShopInfo, UserInfo } from '../../types';
+import { K, type Store } from '../../core/store';
+import type { ShopInfo, UserInfo } from '../../core/types';
+import { refundBill } from '../../pay/refund-bill';
 
 /** An amount as the back-end sends it: a number or decimal text. */
 export type AmountValue = number | string;
@@ -410,13 +411,7 @@ export function refundDishBody(
   return { obid, dishesInfo: line, oid, reason };
 }
 
-export function refundBill(
-  ctx: AppContext,
-  token: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  return orderApi(ctx, token, 'RefundBill', body);
-}
+export { refundBill };
 
 // --- hand-over keys ------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 /** The table map's rules that need no screen: reply handling, table kinds, filters, flags, quantities. */
-import { add, fixed, tryDec } from '../../money';
+import { add, fixed, tryDec } from '../../core/money';
 import { isRecord, parseJson, text } from '../../platform/json';
-import type { UserInfo } from '../../types';
+import type { UserInfo } from '../../core/types';
 import type { AreaInfo, DishLine, OrderInfo, OrderSummary, TableInfo } from './orders';
 
 /** The area list's own first entry, standing for area id 0. */

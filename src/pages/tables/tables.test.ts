@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/context';
-import { K } from '../../store';
+import { K } from '../../core/store';
 import {
   AREAS,
   byCode,

@@ -7,18 +7,18 @@
  * table-list query, in making no tap-to-pay call on show, and in opening the iOS routes.
  */
 import { HeaderBar } from '../../component/myheader/myheader';
-import { copyJson } from '../../common';
-import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from '../../dish-return';
-import type { AppContext } from '../../context';
-import { logger } from '../../diag';
+import { copyJson } from '../../core/common';
+import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from './dish-return';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import { markRaw } from 'vue';
-import { MessagePopup } from '../../message-popup';
-import { Page, type RouteQuery } from '../../page';
+import { MessagePopup } from '../../core/message-popup';
+import { Page, type RouteQuery } from '../../core/page';
 import type { PrintSettings } from '../../print/service';
 import { isAborted } from '../../platform/http';
 import { text } from '../../platform/json';
-import { startPoll } from '../../poll';
-import type { ShopInfo, UserInfo } from '../../types';
+import { startPoll } from '../../core/poll';
+import type { ShopInfo, UserInfo } from '../../core/types';
 import {
   getOrder,
   getOrderBody,
@@ -67,7 +67,7 @@ import {
 const log = logger('tables');
 
 export const REFRESH_MS = 10000;
-export { MESSAGE_MS } from '../../message-popup';
+export { MESSAGE_MS } from '../../core/message-popup';
 export const HOLD_RETRY_MS = 1000;
 export const RETURN_RELOAD_MS = 500;
 

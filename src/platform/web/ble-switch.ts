@@ -1,4 +1,4 @@
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../ble';
 import type { WebBluetooth } from './ble';
 

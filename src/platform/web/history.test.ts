@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../../../test/context';
-import type { RouteDef } from '../../navigator';
-import { Page, type PageCtor } from '../../page';
+import type { RouteDef } from '../../core/navigator';
+import { Page, type PageCtor } from '../../core/page';
 import { BrowserHistory } from './history';
 
 /** A browser tab's session history as the History API keeps it; travel is announced a task later. */

@@ -2,7 +2,7 @@ import { PRINTER_SERVICE_UUID } from '../ble';
 import type { Platform } from '../index';
 import { createSimDevices, type SimDevices } from '../sim';
 import { addPreviewPrinters } from '../sim/preview';
-import { VERSION_INFO } from '../../config';
+import { VERSION_INFO } from '../../core/config';
 import { SwitchingBle, webBluetooth } from './ble-switch';
 import { WebFiles } from './files';
 import { WebNfc } from './nfc';

@@ -1,5 +1,5 @@
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import { whenIdle } from './idle';
 
 const log = logger('ui');

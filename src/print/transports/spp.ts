@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform';
 import { SPP_UUID, type BondedDevice } from '../../platform/bluetooth';
-import { logger } from '../../diag';
+import { logger } from '../../core/diag';
 import type { PrinterQueues } from '../queue';
 import { WorkerJobs } from '../../utils/worker-jobs';
 

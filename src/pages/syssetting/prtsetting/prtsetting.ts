@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { address, query } from '../../../api';
-import type { AppContext } from '../../../context';
-import { logger } from '../../../diag';
-import { MessagePopup } from '../../../message-popup';
+import { address, query } from '../../../core/api';
+import type { AppContext } from '../../../core/context';
+import { logger } from '../../../core/diag';
+import { MessagePopup } from '../../../core/message-popup';
 import { isRecord, parseJson, text } from '../../../platform/json';
-import { Scope } from '../../../scope';
-import { K } from '../../../store';
+import { Scope } from '../../../core/scope';
+import { K } from '../../../core/store';
 import { replyMsg, statusOk } from '../replies';
 import {
   areaPrintersFrom,

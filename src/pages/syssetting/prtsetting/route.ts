@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { Page } from '../../../page';
+import { Page } from '../../../core/page';
 import { PrtSetting } from './prtsetting';
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Page, type PageCtor, type RouteQuery } from './page';
 import { parseUrl, type RouteDef } from './navigator';
-import { fakeApp } from '../test/context';
-import { ROUTES } from './routes';
+import { fakeApp } from '../../test/context';
+import { ROUTES } from '../routes';
 import { K } from './store';
 
 const events: string[] = [];

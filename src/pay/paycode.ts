@@ -1,11 +1,11 @@
-import { address, post, query } from './api';
-import type { AppContext } from './context';
-import { logger } from './diag';
-import { HttpFailure } from './platform/http';
-import { text } from './platform/json';
-import { sub, toNumber, tryDec } from './money';
-import { startPoll } from './poll';
-import type { Scope } from './scope';
+import { address, post, query } from '../core/api';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
+import { HttpFailure } from '../platform/http';
+import { text } from '../platform/json';
+import { sub, toNumber, tryDec } from '../core/money';
+import { startPoll } from '../core/poll';
+import type { Scope } from '../core/scope';
 
 const log = logger('paycode');
 

@@ -1,4 +1,4 @@
-import type { Ui } from './platform/ui';
+import type { Ui } from '../platform/ui';
 
 /** Shown when a picked start date lies after the end date. */
 export const DATE_RANGE_ERROR = '日期范围不正确';

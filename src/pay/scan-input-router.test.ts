@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimKeys } from './platform/sim/misc';
+import { SimKeys } from '../platform/sim/misc';
 import { DISH_BARCODE_WINDOW_MS, REARM_MS, ScanInputRouter, SCAN_WINDOW_MS } from './scan-input-router';
-import { Scope } from './scope';
+import { Scope } from '../core/scope';
 
 // Android key codes: digits 7..16, letters 29..54, Enter 66.
 const digit = (d: number): number => 7 + d;

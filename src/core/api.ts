@@ -1,7 +1,7 @@
 import { BASE_TABLE_KEYS, type Config, type ServiceAddresses } from './config';
 import type { AppContext } from './context';
-import { HttpFailure } from './platform/http';
-import { asRecord, text } from './platform/json';
+import { HttpFailure } from '../platform/http';
+import { asRecord, text } from '../platform/json';
 
 /** The API base table `data`: the addresses of its services, in its fixed order. */
 export type ApiBaseTable = Pick<ServiceAddresses, (typeof BASE_TABLE_KEYS)[number]>;

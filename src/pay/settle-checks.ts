@@ -1,4 +1,4 @@
-import { add, cmp, dec, roundDec, sub, type AmountLike } from './money';
+import { add, cmp, dec, roundDec, sub, type AmountLike } from '../core/money';
 
 /** The amounts each payment kind carries when "结账" is pressed, as text or number. */
 export interface KindAmounts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp } from '../test/context';
+import { fakeApp } from '../../test/context';
 import { bluetoothprint } from './myprint';
 
 describe('bluetoothprint', () => {

@@ -1,6 +1,6 @@
-import type { AppContext } from './context';
-import type { HttpResponse } from './platform/http';
-import { myRequest5 } from './utils/request';
+import type { AppContext } from '../core/context';
+import type { HttpResponse } from '../platform/http';
+import { myRequest5 } from '../utils/request';
 
 /** The member API module: every smart-card call goes through here. */
 function memberCall(name: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp } from '../test/context';
-import { rePrintJSD } from './print/cloud-reprint';
+import { fakeApp } from '../../test/context';
+import { rePrintJSD } from '../print/cloud-reprint';
 import { refundAmountBody } from './refund-bill';
 import { billPaid, getShopBillList, settleStatusName, shopBillListBody, type ShopBill } from './shop-bills';
 

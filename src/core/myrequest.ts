@@ -1,6 +1,6 @@
 import { query, storedToken } from './api';
 import type { AppContext } from './context';
-import type { HttpResponse } from './platform/http';
+import type { HttpResponse } from '../platform/http';
 
 /** The one argument of every pending-result function. */
 export interface RequestOptions {

@@ -1,5 +1,5 @@
-import { KEYCODE_ENTER, type KeyEventSource } from './platform/keys';
-import type { Scope } from './scope';
+import { KEYCODE_ENTER, type KeyEventSource } from '../platform/keys';
+import type { Scope } from '../core/scope';
 
 /** The collection window of payment codes, member codes and card numbers. */
 export const SCAN_WINDOW_MS = 1500;

@@ -1,6 +1,6 @@
-import type { AppContext } from './context';
-import { text } from './platform/json';
-import { K } from './store';
+import type { AppContext } from '../core/context';
+import { text } from '../platform/json';
+import { K } from '../core/store';
 
 const NOTICE_TITLE = '需要获取相机权限、存储权限';
 const NOTICE_TEXT =

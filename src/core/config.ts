@@ -1,4 +1,4 @@
-import { isRecord } from './platform/json';
+import { isRecord } from '../platform/json';
 
 /** Every service address, with its scheme. */
 export interface ServiceAddresses {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { address, baseTable, noSlash, query, refusedReply } from './api';
 import { myRequest2, myRequest3 } from './myrequest';
-import { paycard } from './paycard';
-import { fakeApp, TEST_CONFIG } from '../test/context';
+import { paycard } from '../member/paycard';
+import { fakeApp, TEST_CONFIG } from '../../test/context';
 import { copyJson, round } from './common';
 
 const data = baseTable(TEST_CONFIG);

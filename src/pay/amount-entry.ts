@@ -1,4 +1,4 @@
-import { cmp, dec, tryDec, type AmountLike } from './money';
+import { cmp, dec, tryDec, type AmountLike } from '../core/money';
 
 /**
  * What the on-screen keypad's keys do to an amount being typed. The keypad reports "0"–"9", "00",

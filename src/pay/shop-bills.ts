@@ -2,11 +2,11 @@
  * The shop's bills of a date range (`GetShopBillList`): the cashier's bill list and the payment
  * polls of the cashier and the member recharge. The reply is a bare list of `ShopBill` rows.
  */
-import { address, query } from './api';
-import type { AppContext } from './context';
+import { address, query } from '../core/api';
+import type { AppContext } from '../core/context';
 import { compactDate } from './dates';
-import { HttpFailure } from './platform/http';
-import { isRecord, parseJson, text } from './platform/json';
+import { HttpFailure } from '../platform/http';
+import { isRecord, parseJson, text } from '../platform/json';
 
 /** One bill as `GetShopBillList` lists it; every field but `settlestatusName` is the back-end's. */
 export interface ShopBill {

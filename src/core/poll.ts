@@ -1,5 +1,5 @@
 import { logger } from './diag';
-import { isAborted } from './platform/http';
+import { isAborted } from '../platform/http';
 import type { Scope } from './scope';
 
 const log = logger('poll');

@@ -1,8 +1,8 @@
-import type { AppContext } from './context';
-import { logger } from './diag';
-import { asRecord, text } from './platform/json';
-import type { TapToPayCashierArg, TapToPayEvent } from './platform/tappay';
-import type { Scope } from './scope';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
+import { asRecord, text } from '../platform/json';
+import type { TapToPayCashierArg, TapToPayEvent } from '../platform/tappay';
+import type { Scope } from '../core/scope';
 
 const log = logger('tap-to-pay');
 

@@ -2,9 +2,18 @@
  * `RefundBill` by amount: refunds part or all of a bill. The codes it carries follow the refunded
  * bill's `settletype`; the request itself is the one the refund by dish uses (`refundBill`).
  */
-import { text } from './platform/json';
+import { address, post, query } from '../core/api';
+import type { AppContext } from '../core/context';
+import { text } from '../platform/json';
 
-export { refundBill } from './pages/tables/orders';
+/** `RefundBill` on the order API with the caller's login token: by amount or by dish, as the body says. */
+export function refundBill(
+  ctx: AppContext,
+  token: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  return post(ctx, address(ctx.data.apiservice, 'RefundBill', query.token(token)), body);
+}
 
 /** The refund's pay-kind codes for a bill's `settletype`: "01"/"02" online, "03" cash, "04" bank card, "05" member card. */
 export function refundCodes(settletype: unknown): { paytype?: '3' | '4' | '5'; consumetype?: string } {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, flush } from '../test/context';
-import { consoleLines } from './diag';
+import { fakeApp, flush } from '../../test/context';
+import { consoleLines } from '../core/diag';
 import {
   chargeAtGateway,
   CodePayment,
@@ -12,7 +12,7 @@ import {
   type CodePaymentHost,
   type PayCodeKindResult,
 } from './paycode';
-import { Scope } from './scope';
+import { Scope } from '../core/scope';
 
 const WX = '134567890123456789'; // 18 digits, starts 13
 const ALI = '2812345678901234'; // 16 digits, starts 28

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp } from '../test/context';
-import { Scope } from './scope';
+import { fakeApp } from '../../test/context';
+import { Scope } from '../core/scope';
 import { readTapToPayResult, TapToPayCashier } from './tap-to-pay';
 
 function setup() {

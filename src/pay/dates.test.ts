@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compactDate, compactDay, dashDate, DATE_RANGE_ERROR, pickRangeDate, setRangeEnd } from './dates';
-import { fakeApp } from '../test/context';
+import { fakeApp } from '../../test/context';
 
 describe('dates', () => {
   it('writes a day in both forms with two-digit month and day, and drops dashes', () => {

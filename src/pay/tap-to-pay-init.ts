@@ -1,5 +1,5 @@
-import type { Config } from './config';
-import type { TapToPayInit } from './platform/tappay';
+import type { Config } from '../core/config';
+import type { TapToPayInit } from '../platform/tappay';
 
 /** The module's initialisation record: the provider's ids of the settings and the version "1.0.0.0". */
 export function tapToPayInitRecord(config: Config): TapToPayInit {

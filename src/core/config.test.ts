@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import configJson from '../public/config.json';
+import configJson from '../../public/config.json';
 import { insecureServices, parseConfig, SERVICE_KEYS } from './config';
-import { downloadAllowed } from './utils/download';
+import { downloadAllowed } from '../utils/download';
 
 describe('configuration', () => {
   it('ships every service on an encrypted scheme', () => {

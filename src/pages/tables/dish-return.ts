@@ -3,8 +3,8 @@
  * dialog, the return form of an unsettled order with one returned-dish ticket per line, and the
  * refund by dish of a settled order, line after line, with one ticket per refunded line.
  */
-import type { AppContext } from './context';
-import { logger } from './diag';
+import type { AppContext } from '../../core/context';
+import { logger } from '../../core/diag';
 import {
   adjustOrderDishesReturn,
   getReason,
@@ -15,11 +15,11 @@ import {
   returnFormBody,
   type DishLine,
   type ReasonItem,
-} from './pages/tables/orders';
-import { parseQuantity, returnCount } from './pages/tables/tablemap';
-import type { PrintSettings } from './print/service';
-import { text } from './platform/json';
-import type { ShopInfo, UserInfo } from './types';
+} from './orders';
+import { parseQuantity, returnCount } from './tablemap';
+import type { PrintSettings } from '../../print/service';
+import { text } from '../../platform/json';
+import type { ShopInfo, UserInfo } from '../../core/types';
 
 const log = logger('dish-return');
 

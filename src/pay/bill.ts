@@ -1,4 +1,4 @@
-import { cmp, dec, fixed, roundDec, sub, toNumber, type AmountLike } from './money';
+import { cmp, dec, fixed, roundDec, sub, toNumber, type AmountLike } from '../core/money';
 
 /**
  * The bill request (`SetBill`, `SetBillPrint`) that every collecting screen sends, with its codes.

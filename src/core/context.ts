@@ -1,8 +1,8 @@
 import { baseTable, noSlash, type ApiBaseTable } from './api';
 import type { Config } from './config';
 import type { Navigator } from './navigator';
-import type { Platform } from './platform';
-import type { PrintService } from './print/service';
+import type { Platform } from '../platform';
+import type { PrintService } from '../print/service';
 import { Store } from './store';
 
 /** The global address values, set once at start-up. */

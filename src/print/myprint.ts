@@ -1,7 +1,7 @@
-import type { AppContext } from './context';
-import { logger } from './diag';
-import { isRecord, text } from './platform/json';
-import { K } from './store';
+import type { AppContext } from '../core/context';
+import { logger } from '../core/diag';
+import { isRecord, text } from '../platform/json';
+import { K } from '../core/store';
 
 const log = logger('myprint');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consoleLines, logger, redact, setQuiet } from './diag';
-import { checkoutPayDefaults } from './pages/settle/settle-pay';
+import { checkoutPayDefaults } from '../pages/settle/settle-pay';
 
 describe('diagnostics', () => {
   it('removes token values from addresses and secret fields from records', () => {

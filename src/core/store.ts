@@ -1,5 +1,5 @@
-import { asRecord, isRecord, parseJson } from './platform/json';
-import type { KeyValueStorage } from './platform/storage';
+import { asRecord, isRecord, parseJson } from '../platform/json';
+import type { KeyValueStorage } from '../platform/storage';
 import type { ShopInfo, UserInfo } from './types';
 
 /** Every storage key, spelled once. */
