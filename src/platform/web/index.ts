@@ -22,8 +22,8 @@ export interface WebPlatform {
   loadDevices(): Promise<SimDevices>;
   /**
    * The start says so once the first screen the user sees has been drawn (a frame after it is in the
-   * document). What that screen does not need (the pop-up library, the credential store, the push channel)
-   * waits for it, so that it is not fetched or opened while the screen is still being drawn.
+   * document). What that screen does not need (the start's requests, the pop-up library, the credential
+   * store, the push channel) waits for it, so that it is not fetched or opened while the screen is still being drawn.
    */
   firstScreenDrawn(): void;
 }
@@ -45,7 +45,7 @@ export function createWebPlatform(): WebPlatform {
   let drawn: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
   const platform: Platform = {
-    http: new WebHttp(),
+    http: new WebHttp(firstScreen),
     socket: new WebSocketClient(),
     storage: new WebStorage(),
     credentials: new LazyCredentialStore(firstScreen),
