@@ -1,6 +1,6 @@
 // Start-up speed: from navigation start to the login screen drawn and to interactive, with 4x CPU slowdown,
-// beside a blank page of the same stack built with the same options; and the JavaScript and styles loaded until
-// the screen was drawn, in kB gzip. Interactive: drawn, and no main-thread task of 50 ms or more in the 3 s after.
+// beside a blank page of the same stack built with the same options; and the JavaScript and styles asked for
+// before the screen appeared, in kB gzip (each run's own files; the run of median size). Interactive: drawn, and no main-thread task of 50 ms or more in the 3 s after.
 //
 // Both pages are measured the same way, alternately, each in a fresh browser (no cache): the moment the
 // screen's element is in the document, then the next frame. Nothing is run inside the page until the
@@ -25,7 +25,7 @@ interface Start {
   interactive: number;
   /** The longest main-thread task after the screen was drawn (0: none of 50 ms or more). */
   longestAfter: number;
-  /** Same-origin files fetched until then, by path. */
+  /** Same-origin files whose request started before the screen's element appeared, by path. */
   files: string[];
 }
 
@@ -35,6 +35,7 @@ function readyScript(selector: string): string {
     var mo = new MutationObserver(function () {
       if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
       seen = true;
+      window.__seenAt = performance.now();
       mo.disconnect();
       requestAnimationFrame(function () {
         var ch = new MessageChannel();
@@ -64,8 +65,9 @@ async function timeToSelector(url: string, selector: string): Promise<Start> {
     await ready;
     return (await page.evaluate(`(async function () {
       var at = window.__readyAt;
+      var seenAt = window.__seenAt;
       var files = performance.getEntriesByType('resource')
-        .filter(function (e) { return e.responseEnd <= at && e.name.indexOf(location.origin) === 0; })
+        .filter(function (e) { return e.startTime < seenAt && e.name.indexOf(location.origin) === 0; })
         .map(function (e) { return new URL(e.name).pathname; });
       // Interactive once 3 s passed after the drawn screen, or after the end of a long task, without another.
       var quietFrom = at;
@@ -115,24 +117,27 @@ export default async function startup(): Promise<BenchRow[]> {
     const appReady: number[] = [];
     const blankReady: number[] = [];
     const appAfter: number[] = [];
-    let appFiles: string[] = [];
-    let blankFiles: string[] = [];
+    // Each run's own files: what was asked for before the screen appeared can differ from run to run.
+    const appSizes: { js: number; css: number }[] = [];
+    const blankSizes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const a = await timeToSelector(`${app.url}/`, '.screen[data-route^="/pages/login/"] > *');
       appRuns.push(a.ms);
       appReady.push(a.interactive);
       appAfter.push(a.longestAfter);
-      appFiles = a.files;
+      appSizes.push({ js: gzipOf(appDist, a.files, '.js'), css: gzipOf(appDist, a.files, '.css') });
+      if (process.env.BENCH_FILES) console.log(a.files.join(' '));
       const b = await timeToSelector(`${blank.url}/`, '#app .blank');
       blankRuns.push(b.ms);
       blankReady.push(b.interactive);
-      blankFiles = b.files;
+      blankSizes.push(gzipOf(blankOut, b.files, '.js') + gzipOf(blankOut, b.files, '.css'));
     }
     const appMs = median(appRuns);
     const blankMs = median(blankRuns);
-    const appJs = gzipOf(appDist, appFiles, '.js');
-    const appCss = gzipOf(appDist, appFiles, '.css');
-    const blankBytes = gzipOf(blankOut, blankFiles, '.js') + gzipOf(blankOut, blankFiles, '.css');
+    // The run of median size (by JavaScript and styles together).
+    const bySize = [...appSizes].sort((x, y) => x.js + x.css - (y.js + y.css));
+    const { js: appJs, css: appCss } = bySize[Math.floor((bySize.length - 1) / 2)]!;
+    const blankBytes = median(blankSizes);
     const longest = Math.max(...appAfter);
     return [
       {
@@ -158,7 +163,7 @@ export default async function startup(): Promise<BenchRow[]> {
         value: longest === 0 ? 'none of 50 ms or more' : ms(longest),
         goal: 'none of 50 ms or more',
       },
-      { figure: "first route's JavaScript", value: kb(appJs), goal: '≤ 150 kB' },
+      { figure: "first route's JavaScript (run of median size)", value: kb(appJs), goal: '≤ 150 kB' },
       { figure: "first route's styles", value: kb(appCss), goal: '' },
       { figure: "blank page's JavaScript and styles", value: kb(blankBytes), goal: '' },
       {

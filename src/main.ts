@@ -24,7 +24,7 @@ const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
   [ENTRY_ROUTE]: { page: async () => CheckPlatformPage, view: async () => ({ default: EntryView }) },
   '/pages/login/login': { page: async () => LoginPage, view: async () => ({ default: LoginView }) },
 };
-const { platform, loadDevices } = createWebPlatform();
+const { platform, loadDevices, firstScreenDrawn } = createWebPlatform();
 let devicesLoaded: () => void = () => undefined;
 const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
 
@@ -98,8 +98,10 @@ async function start(): Promise<void> {
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
-  // The devices (and their simulations, for a person or a browser test to script) after the first draw.
+  // Everything the first screen does not draw waits for its first frame: the pop-up library, the credential
+  // store, the push channel, then the devices (and their simulations, for a person or a browser test to script).
   await afterNextFrame();
+  firstScreenDrawn();
   await idle();
   sorbel.sim = await loadDevices();
   devicesLoaded();

@@ -1,16 +1,17 @@
 import type { CredentialStore, LoginInfo } from '../credentials';
-import { afterNextFrame } from './idle';
 
 /**
- * The browser's credential store (`credentials.ts`), fetched on its first use once a frame has been drawn: the
- * login screen reads the remembered pair as it loads, and neither its first draw nor the files it waits for need
- * the cipher code.
+ * The browser's credential store (`credentials.ts`), fetched on its first use once `after` has resolved (the
+ * first screen drawn): the login screen reads the remembered pair as it loads, and neither its first draw nor
+ * the files it waits for need the cipher code.
  */
 export class LazyCredentialStore implements CredentialStore {
   private store: Promise<CredentialStore> | undefined;
 
+  constructor(private readonly after: Promise<void>) {}
+
   private load(): Promise<CredentialStore> {
-    this.store ??= afterNextFrame()
+    this.store ??= this.after
       .then(() => import('./credentials'))
       .then(
         (m) => new m.WebCredentialStore(),

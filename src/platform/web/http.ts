@@ -12,10 +12,15 @@ import { nextTask } from './idle';
  * `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. Each request is
  * handed to the browser in a task of its own: a screen that opens sends several at once, and on a slow
  * tablet each costs a few milliseconds, which added to the task that opened the screen would hold a tap.
- * The request's own `signal` aborts the fetch, which frees the browser's connection at once.
+ * The request's own `signal` aborts the fetch, which frees the browser's connection at once. Requests asked
+ * for before `after` has resolved (the start's, before the first screen is drawn) are handed over once it has:
+ * handing one over costs the frame that draws the first screen a few milliseconds.
  */
 export class WebHttp implements HttpClient {
+  constructor(private readonly after: Promise<void> = Promise.resolve()) {}
+
   async request(req: HttpRequest): Promise<HttpResponse> {
+    await this.after;
     await nextTask();
     const callerSignal = req.signal;
     if (callerSignal?.aborted) throw abortedFailure();

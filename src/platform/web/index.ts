@@ -3,7 +3,6 @@ import type { SimDevices } from '../sim';
 import { LazyCredentialStore } from './credentials-lazy';
 import { WebHttp } from './http';
 import { WebKeys } from './keys';
-import { afterNextFrame } from './idle';
 import { lateDevice } from './late';
 import { browserKeeper, pushAddress, WebPush } from './push';
 import { WebQr } from './qr';
@@ -21,6 +20,12 @@ export interface WebPlatform {
    * arrive wait for them, in order.
    */
   loadDevices(): Promise<SimDevices>;
+  /**
+   * The start says so once the first screen the user sees has been drawn (a frame after it is in the
+   * document). What that screen does not need (the start's requests, the pop-up library, the credential
+   * store, the push channel) waits for it, so that it is not fetched or opened while the screen is still being drawn.
+   */
+  firstScreenDrawn(): void;
 }
 
 /**
@@ -37,17 +42,19 @@ export function createWebPlatform(): WebPlatform {
     lateDevice<NonNullable<LateDevices[K]>>(
       loaded.then(({ devices }) => devices[key] as NonNullable<LateDevices[K]>),
     );
+  let drawn: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
   const platform: Platform = {
-    http: new WebHttp(),
+    http: new WebHttp(firstScreen),
     socket: new WebSocketClient(),
     storage: new WebStorage(),
-    credentials: new LazyCredentialStore(),
-    ui: new WebUi(),
+    credentials: new LazyCredentialStore(firstScreen),
+    ui: new WebUi(firstScreen),
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: new WebQr(),
     // Opening the channel costs the start a few milliseconds on a slow tablet: it opens after the first draw.
-    push: new WebPush(pushAddress(location), browserKeeper(), afterNextFrame()),
+    push: new WebPush(pushAddress(location), browserKeeper(), firstScreen),
     ble: late('ble'),
     bluetooth: late('bluetooth'),
     nfc: late('nfc'),
@@ -68,6 +75,7 @@ export function createWebPlatform(): WebPlatform {
   let loading: Promise<SimDevices> | undefined;
   return {
     platform,
+    firstScreenDrawn: () => drawn(),
     loadDevices: () =>
       (loading ??= import('./sim-devices').then(({ browserDevices }) => {
         const { devices, sim } = browserDevices();

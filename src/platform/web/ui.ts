@@ -21,10 +21,15 @@ export class WebUi implements Ui {
   private toastUsed = false;
   private lib: Promise<UiLib> | undefined;
 
-  constructor() {
+  /** `warmAfter`: the warm-up below starts once it resolves (the first screen drawn). */
+  constructor(warmAfter: Promise<void>) {
     // The library builds its toast on the first one shown, which on a slow tablet is a long task in the middle
     // of a tap; built while nothing else runs, it is ready before. Opened and closed at once, it draws nothing.
     // Loading the file and building the toast are two quiet moments, so neither holds the page long.
+    void warmAfter.then(() => this.warmUp());
+  }
+
+  private warmUp(): void {
     whenIdle(() => {
       void this.load().then(() =>
         whenIdle(() => {
