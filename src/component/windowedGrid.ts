@@ -210,6 +210,11 @@ export interface WindowedGrid<T, F> {
   gridStyle: ComputedRef<{ height: string; paddingTop: string }>;
   /** The drawn card with this key, if it stands for an item. */
   cardAt: (key: number) => ReusedCard<T, F> | undefined;
+  /**
+   * The card a tap inside the grid landed on, if it stands for an item (the card's element carries
+   * `data-card` with its key): one handler for every card, so a redraw gives no card a handler to patch.
+   */
+  cardOf: (e: Event) => ReusedCard<T, F> | undefined;
 }
 
 /**
@@ -320,5 +325,9 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   const gridStyle = computed(() => ({ height: `${height.value}px`, paddingTop: `${padTop.value}px` }));
   const cardAt = (key: number): ReusedCard<T, F> | undefined =>
     plan.value.cards.find((c) => c.key === key && c.item !== null);
-  return { measure, plan, gridStyle, cardAt };
+  const cardOf = (e: Event): ReusedCard<T, F> | undefined => {
+    const el = e.target instanceof Element ? e.target.closest('[data-card]') : null;
+    return el ? cardAt(Number(el.getAttribute('data-card'))) : undefined;
+  };
+  return { measure, plan, gridStyle, cardAt, cardOf };
 }
