@@ -1,5 +1,5 @@
 import { logger } from '../../core/diag';
-import { WorkerJobs } from '../../utils/worker-jobs';
+import { WorkerJobs } from '../../core/worker-jobs';
 import type { Frame } from './decode';
 
 const log = logger('camera');

@@ -2,7 +2,7 @@ import type { Platform } from '../../platform';
 import { SPP_UUID, type BondedDevice } from '../../platform/bluetooth';
 import { logger } from '../../core/diag';
 import type { PrinterQueues } from '../queue';
-import { WorkerJobs } from '../../utils/worker-jobs';
+import { WorkerJobs } from '../../core/worker-jobs';
 
 const log = logger('spp');
 
