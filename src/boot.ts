@@ -17,6 +17,16 @@ export interface Booted {
   nav: Navigator;
 }
 
+/**
+ * One warning for each service that the deployment set to an unencrypted address. The start gives them once its
+ * first screen is drawn: checking the addresses costs that screen a few milliseconds on a slow tablet.
+ */
+export function warnInsecureServices(config: Config): void {
+  for (const service of insecureServices(config)) {
+    log.warn(`service ${service} is set to an unencrypted address`);
+  }
+}
+
 /** Builds the application over a platform and starts it: the start-up, then the entry screen. */
 export function boot(
   platform: Platform,
@@ -25,9 +35,6 @@ export function boot(
 ): Booted {
   const nav = new Navigator(opts.routes ?? ROUTES, opts.withViews ?? false);
   const ctx = createContext(platform, config, nav, (c) => new PrintService(c));
-  for (const service of insecureServices(config)) {
-    log.warn(`service ${service} is set to an unencrypted address`);
-  }
   // The installed build describes itself; no screen writes this record.
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
   const app = new App(ctx, {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
 import { entryDone } from './autologin';
-import { boot } from './boot';
+import { boot, warnInsecureServices } from './boot';
 import { parseConfig } from './core/config';
 import { logger } from './core/diag';
 import type { RouteDef } from './core/navigator';
@@ -83,8 +83,6 @@ async function start(): Promise<void> {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
   const { ctx, nav, app } = boot(platform, config, { withViews: true, routes });
-  // The address bar shows the top route; the browser's Back button is the device's back button.
-  new BrowserHistory(nav, window);
   nav.onChange(() => {
     // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
     const focused = document.activeElement;
@@ -95,6 +93,9 @@ async function start(): Promise<void> {
   (window as unknown as { __sorbel: unknown }).__sorbel = sorbel;
   // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
   await entryDone(nav);
+  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on once
+  // the entry screen has given way, which it would otherwise write into the history only to be replaced.
+  new BrowserHistory(nav, window);
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
@@ -104,6 +105,7 @@ async function start(): Promise<void> {
   await afterNextFrame();
   await idle();
   firstScreenDrawn();
+  warnInsecureServices(config);
   await idle();
   sorbel.sim = await loadDevices();
   devicesLoaded();

@@ -1,10 +1,14 @@
 import type { Orientation, SystemFacility, SystemInfo } from '../system';
 
+// Read at every start, while the first screen waits: plain substring tests, and the address's query parsed only
+// when it has one, cost a slow tablet less than the first run of a pattern.
 function detectPlatform(): string {
-  const override = new URLSearchParams(window.location.search).get('platform');
+  const { search } = window.location;
+  const override = search ? new URLSearchParams(search).get('platform') : null;
   if (override) return override;
   const ua = navigator.userAgent;
-  if (/iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)) return 'ios';
+  const apple = ['iPad', 'iPhone', 'iPod'].some((name) => ua.includes(name));
+  if (apple || (ua.includes('Macintosh') && navigator.maxTouchPoints > 1)) return 'ios';
   return 'android';
 }
 
