@@ -1,3 +1,4 @@
+import type { ObjectDirective } from 'vue';
 import { hideBroken } from './dishImage';
 
 /**
@@ -169,3 +170,16 @@ export function paintCard(card: HTMLElement, f: DishFace, look: { pictures: bool
   setText(p.badgeText, f.badge);
   place(card, p.badge, f.qty > 0);
 }
+
+/**
+ * `v-text-data="text"`: the element's text, kept in one text node whose data is rewritten, as the cards' texts
+ * are (`{{ }}` would put a new text node in at every change).
+ */
+export const vTextData: ObjectDirective<HTMLElement, string> = {
+  created(el, { value }) {
+    el.appendChild(document.createTextNode(value));
+  },
+  beforeUpdate(el, { value }) {
+    setText(el.firstChild as Text, value);
+  },
+};
