@@ -2,11 +2,6 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
-// The entry and login screens are in the start's own file on purpose (src/main.ts); the route table still
-// loads them with import(), which the bundler would otherwise report on every build.
-const BUNDLED_SCREENS =
-  /src\/pages\/(checkplatform\/checkplatform|login\/login)\.(ts|vue) is dynamically imported/;
-
 /**
  * Puts the browser's compile-all hint on the first line of the start's own file and of the application's own
  * screen files (not the libraries' files, large and mostly unused): a browser that knows it compiles every
@@ -41,11 +36,5 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && BUNDLED_SCREENS.test(log.message)) return;
-        handler(level, log);
-      },
-    },
   },
 });

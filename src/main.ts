@@ -98,9 +98,11 @@ async function start(): Promise<void> {
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
-  // Everything the first screen does not draw waits for its first frame: the pop-up library, the credential
-  // store, the push channel, then the devices (and their simulations, for a person or a browser test to script).
+  // Everything the first screen does not draw waits for its first frame, and then for a quiet moment, behind
+  // whatever the browser has waiting (a tap on the fresh screen): the pop-up library, the credential store,
+  // the push channel, then the devices (and their simulations, for a person or a browser test to script).
   await afterNextFrame();
+  await idle();
   firstScreenDrawn();
   await idle();
   sorbel.sim = await loadDevices();

@@ -1,4 +1,8 @@
 import type { PageCtor } from './core/page';
+import { CheckPlatformPage } from './pages/checkplatform/checkplatform';
+import EntryView from './pages/checkplatform/checkplatform.vue';
+import { LoginPage } from './pages/login/login';
+import LoginView from './pages/login/login.vue';
 import { ENTRY_ROUTE } from './routes';
 
 /** How a screen's page and view modules are fetched: each is a file of its own, loaded when first opened. */
@@ -9,14 +13,9 @@ export interface ScreenFiles {
 
 /** Every route's files, by path. */
 export const SCREENS: Record<string, ScreenFiles> = {
-  [ENTRY_ROUTE]: {
-    page: async () => (await import('./pages/checkplatform/checkplatform')).CheckPlatformPage,
-    view: () => import('./pages/checkplatform/checkplatform.vue'),
-  },
-  '/pages/login/login': {
-    page: async () => (await import('./pages/login/login')).LoginPage,
-    view: () => import('./pages/login/login.vue'),
-  },
+  // The entry and login screens come in the start's own file: taken from there, not imported again.
+  [ENTRY_ROUTE]: { page: async () => CheckPlatformPage, view: async () => ({ default: EntryView }) },
+  '/pages/login/login': { page: async () => LoginPage, view: async () => ({ default: LoginView }) },
   '/pages/app-update': {
     page: async () => (await import('./pages/app-update/app-update')).AppUpdatePage,
     view: () => import('./pages/app-update/app-update.vue'),
@@ -74,7 +73,7 @@ export const SCREENS: Record<string, ScreenFiles> = {
     view: () => import('./pages/handover/handover.vue'),
   },
   '/pages/login/loginios': {
-    page: async () => (await import('./pages/login/login')).LoginPage,
+    page: async () => LoginPage,
     view: () => import('./pages/login/loginios.vue'),
   },
   '/pages/orderMenu/orderMenuios': {
