@@ -40,31 +40,45 @@ export function div(a: AmountLike, b: AmountLike): Big {
   return dec(a).div(dec(b));
 }
 
-const DECIMAL = /^\s*([-+]?)(\d*)(?:\.(\d*))?\s*$/;
+const DECIMAL = /^\s*[-+]?\d*(?:\.\d*)?\s*$/;
+const ZEROS = '000000';
 
 /**
  * The exact sum of many amounts, faster than `add` for long lists: the decimal digits of each
  * amount are added as whole numbers of its smallest decimal place. Falls back to `add` for values
- * with more than 6 decimals, exponents, or sums beyond exact whole numbers.
+ * with more than 6 decimals, exponents, or sums beyond exact whole numbers. A day of thousands of
+ * orders is summed while its list opens, so no match or record is made per amount.
  */
 export function sum(values: AmountLike[]): Big {
-  const parts: { neg: boolean; int: string; frac: string }[] = [];
+  const texts: string[] = [];
   let scale = 0;
   for (const v of values) {
     if (v instanceof Big) return add(...values);
-    const t = v === null || v === undefined ? '' : typeof v === 'number' ? String(v) : v;
-    const m = DECIMAL.exec(t);
-    if (!m) return add(...values);
-    const frac = m[3] ?? '';
-    if (frac.length > 6) return add(...values);
-    if (frac.length > scale) scale = frac.length;
-    parts.push({ neg: m[1] === '-', int: m[2] ?? '', frac });
+    let t: string;
+    if (typeof v === 'number') {
+      t = String(v);
+      if (!Number.isFinite(v) || t.includes('e')) return add(...values);
+    } else {
+      t = v === null || v === undefined ? '' : v;
+      if (!DECIMAL.test(t)) return add(...values);
+      t = t.trim();
+    }
+    const dot = t.indexOf('.');
+    const decimals = dot < 0 ? 0 : t.length - dot - 1;
+    if (decimals > 6) return add(...values);
+    if (decimals > scale) scale = decimals;
+    texts.push(t);
   }
   const unit = 10 ** scale;
   let total = 0;
-  for (const p of parts) {
-    const whole = Number(p.int || '0') * unit + Number((p.frac + '0'.repeat(scale)).slice(0, scale) || '0');
-    total += p.neg ? -whole : whole;
+  for (const t of texts) {
+    const signed = t[0] === '-' || t[0] === '+' ? 1 : 0;
+    const dot = t.indexOf('.');
+    const end = dot < 0 ? t.length : dot;
+    const int = end > signed ? Number(t.slice(signed, end)) : 0;
+    const frac = dot < 0 ? 0 : Number((t.slice(dot + 1) + ZEROS).slice(0, scale));
+    const whole = int * unit + frac;
+    total += t[0] === '-' ? -whole : whole;
     if (!Number.isSafeInteger(total) || !Number.isSafeInteger(whole)) return add(...values);
   }
   return new Big(total).div(unit);

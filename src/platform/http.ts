@@ -12,11 +12,17 @@ export interface HttpRequest {
    * promise rejects with an `HttpFailure` of reason 'aborted' and the connection is released.
    */
   signal?: AbortSignal;
+  /**
+   * Reads the parsed reply (what `data` would be) into what the caller applies, which becomes `data`. It runs
+   * in a task of its own between the parse and the caller: a reply of thousands of rows takes a slow tablet
+   * tens of milliseconds to parse, to read, and to apply and draw, and no two of these fit in one task.
+   */
+  read?: (data: unknown) => unknown;
 }
 
 export interface HttpResponse {
   statusCode: number;
-  /** The parsed JSON reply; the raw text when the body is not JSON. */
+  /** The parsed JSON reply (the raw text when the body is not JSON), or what the request's `read` made of it. */
   data: unknown;
 }
 
@@ -36,6 +42,16 @@ export interface HttpClient {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
+
+/** Sends a request whose reply `read` reads in a task of its own (see `HttpRequest.read`); answers what it read. */
+export async function requestRead<T>(
+  http: HttpClient,
+  req: HttpRequest,
+  read: (data: unknown) => T,
+): Promise<T> {
+  const res = await http.request({ ...req, read });
+  return res.data as T;
+}
 
 /** The failure of a request whose signal aborted. */
 export function abortedFailure(): HttpFailure {

@@ -172,6 +172,21 @@ export function readOrdersReply(reply: unknown): ListReply<ShopOrder> {
   return { kind: 'rows', rows, reply: {} };
 }
 
+/** An orders reply as the list applies it: its rows come with the received total of them all. */
+export type OrdersRead =
+  { kind: 'rejected' } | { kind: 'rows'; rows: ShopOrder[]; total: string } | { kind: 'malformed' };
+
+/** Reads a `GetShopOrderList` reply: its rows, and their received total (`receivedTotal`). */
+export function readOrders(reply: unknown, lessReduce = false): OrdersRead {
+  const read = readOrdersReply(reply);
+  if (read.kind !== 'rows') return read;
+  return {
+    kind: 'rows',
+    rows: read.rows,
+    total: read.rows.length ? receivedTotal(read.rows, lessReduce) : '0',
+  };
+}
+
 /** A paged reply: `OrderList` (missing reads as empty), or the rejected token. */
 export function readPagedReply<T>(reply: unknown): ListReply<T> {
   if (isTokenRejected(reply)) return { kind: 'rejected' };

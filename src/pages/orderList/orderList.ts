@@ -21,6 +21,7 @@ import {
   type DishReturnOrder,
 } from '../tables/dish-return';
 import { address, query } from '../../core/api';
+import { requestRead } from '../../platform/http';
 import { MessagePopup } from '../../core/message-popup';
 import { dec, tryDec } from '../../core/money';
 import { Page, type RouteQuery } from '../../core/page';
@@ -43,13 +44,14 @@ import {
   matching,
   pagedListBody,
   payKindEntries,
-  readOrdersReply,
+  readOrders,
   readPagedReply,
   receivedTotal,
   settleTypeName,
   shopOrderListBody,
   statusName,
   type CreditOrder,
+  type OrdersRead,
   type PayKindEntry,
   type ShopOrder,
   type WriteOffBill,
@@ -512,29 +514,34 @@ export class OrderListPage extends Page<OrderListState> {
 
   // --- the three lists -------------------------------------------------------------------
 
-  /** The orders of the orders tab; only the reply to the newest request is applied. */
+  /**
+   * The orders of the orders tab; only the reply to the newest request is applied. A day may list thousands:
+   * the reply is read (its rows and their received total) in a task of its own, then applied and drawn.
+   */
   GetShopOrderList(): void {
     const s = this.state;
     const seq = ++this.asked.orders;
     const body = shopOrderListBody(s.shopinfo?.mid, s.txtStardate, s.txtEnddate, s.paytypetext);
-    this.ctx.platform.http
-      .request({
+    const lessReduce = this.profile.totalLessReduce;
+    requestRead(
+      this.ctx.platform.http,
+      {
         url: address(this.ctx.data.apiservice, 'GetShopOrderList', query.token(s.token)),
         method: 'POST',
         data: body,
-      })
-      .then(
-        (res) => {
-          if (seq === this.asked.orders && !this.unloaded) this.applyOrders(parseJson(res.data));
-        },
-        (err: unknown) => log.warn('GetShopOrderList got no answer', err),
-      );
+      },
+      (reply) => readOrders(parseJson(reply), lessReduce),
+    ).then(
+      (read) => {
+        if (seq === this.asked.orders && !this.unloaded) this.applyOrders(read);
+      },
+      (err: unknown) => log.warn('GetShopOrderList got no answer', err),
+    );
   }
 
-  /** Applies an orders reply. */
-  applyOrders(reply: unknown): void {
+  /** Applies an orders reply as `readOrders` read it. */
+  applyOrders(read: OrdersRead): void {
     const s = this.state;
-    const read = readOrdersReply(reply);
     if (read.kind === 'rejected') return this.rejected();
     if (read.kind === 'malformed') return;
     const all = read.rows;
@@ -555,7 +562,9 @@ export class OrderListPage extends Page<OrderListState> {
     }
     s.orderlist = kept;
     s.orderlegth = kept.length;
-    s.orderAmtprice = kept.length ? receivedTotal(kept, this.profile.totalLessReduce) : '0';
+    // The whole list's total was read with the reply; a search's rows are summed here.
+    s.orderAmtprice =
+      kept === all ? read.total : kept.length ? receivedTotal(kept, this.profile.totalLessReduce) : '0';
     // The rows are the state's own records from here on.
     const rows = s.orderlist;
     if (this.profile.detailAfterLoad === 'keptFirst') {

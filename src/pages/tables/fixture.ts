@@ -152,18 +152,24 @@ export interface HeldRequests {
 
 export function holdReplies(app: FakeApp, op: string): HeldRequests {
   const http = app.sim.http;
-  const pending: { resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }[] = [];
+  const pending: { req: HttpRequest; resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }[] =
+    [];
   const original = http.request.bind(http);
   http.request = (req: HttpRequest): Promise<HttpResponse> => {
     if (operationOf(req.url) !== op) return original(req);
-    http.requests.push({ ...req, data: structuredClone(req.data) });
-    return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    const { read: _read, ...sent } = req;
+    http.requests.push({ ...sent, data: structuredClone(req.data) });
+    return new Promise((resolve, reject) => pending.push({ req, resolve, reject }));
   };
   return {
     get count() {
       return pending.length;
     },
-    answer: (i, data) => pending[i]!.resolve({ statusCode: 200, data: structuredClone(data) }),
+    answer: (i, data) => {
+      const { resolve, req } = pending[i]!;
+      const answered: unknown = structuredClone(data);
+      resolve({ statusCode: 200, data: req.read ? req.read(answered) : answered });
+    },
     fail: (i) => pending[i]!.reject(new HttpFailure('simulated timeout', 'timeout')),
   };
 }

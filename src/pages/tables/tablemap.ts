@@ -97,8 +97,6 @@ export function orderList(raw: unknown): OrderSummary[] {
 
 export interface TablesReply {
   tables: TableInfo[];
-  /** A second copy of the tables (their records and order summaries are separate objects). */
-  copy: TableInfo[];
   /** "桌台区域" first, then the reply's areas. */
   areas: AreaInfo[];
   /** The reply's first area when the reply holds a table, else "桌台区域". */
@@ -106,22 +104,25 @@ export interface TablesReply {
 }
 
 /**
- * Reads a `GetShopTable` reply. Null when it lacks its table list, which changes nothing.
- * In shops where guests pay first (`isprepay` "01") the map never shows orders.
+ * The table records of a reply's table list, each with its own copies of the order summaries and the card
+ * total on the first. The list itself stays as it came, so the next reply can be compared with it.
  */
-export function readTablesReply(reply: Record<string, unknown>, isprepay: string): TablesReply | null {
-  if (!Array.isArray(reply.TableList)) return null;
+export function tableRecords(list: unknown[], isprepay: string): TableInfo[] {
   const tables: TableInfo[] = [];
-  const copy: TableInfo[] = [];
-  for (const raw of reply.TableList) {
+  for (const raw of list) {
     if (!isRecord(raw)) continue;
-    // The reply itself stays as it came, so the next reply can be compared with it.
     const orders = (isprepay === '01' ? [] : orderList(raw.orderinfo)).map((o) => ({ ...o }));
     const first = orders[0];
     if (first) first.tolamd2 = cardTotal(first);
     tables.push({ ...(raw as TableInfo), orderinfo: orders });
-    copy.push({ ...(raw as TableInfo), orderinfo: orders.map((o) => ({ ...o })) });
   }
+  return tables;
+}
+
+/** Reads a table-list reply; null without its table list. */
+export function readTablesReply(reply: Record<string, unknown>, isprepay: string): TablesReply | null {
+  if (!Array.isArray(reply.TableList)) return null;
+  const tables = tableRecords(reply.TableList, isprepay);
   const areas = [allAreasEntry()];
   const listed = Array.isArray(reply.AreaList) ? reply.AreaList : [];
   for (const a of listed) {
@@ -131,7 +132,27 @@ export function readTablesReply(reply: Record<string, unknown>, isprepay: string
     areas.push({ ...(a as AreaInfo), text: text(a.areaname), value: a.areaid as number | string });
   }
   const defaultArea = tables.length > 0 && areas.length > 1 ? areas[1]! : areas[0]!;
-  return { tables, copy, areas, defaultArea };
+  return { tables, areas, defaultArea };
+}
+
+/**
+ * The records of a new table list, where the list before held the same data at the same place (its tap mark
+ * aside) its record instead: a refresh that changed one table leaves the other tiles' records, and what the
+ * screen keeps of them, as they are.
+ */
+export function keptTables(before: readonly TableInfo[], after: TableInfo[]): TableInfo[] {
+  return after.map((t, i) => {
+    const old = before[i];
+    return old !== undefined && sameUnmarked(old, t) ? old : t;
+  });
+}
+
+/** Two table records hold the same data, their `selected` marks aside. */
+function sameUnmarked(a: TableInfo, b: TableInfo): boolean {
+  const keys = (t: TableInfo): string[] => Object.keys(t).filter((k) => k !== 'selected');
+  const ka = keys(a);
+  if (ka.length !== keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
 }
 
 /** Two JSON values hold the same data (records compare by their fields, lists in order). */

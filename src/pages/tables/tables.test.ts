@@ -4,6 +4,7 @@ import { K } from '../../core/store';
 import {
   AREAS,
   byCode,
+  demoTables,
   dish,
   holdReplies,
   openScreen,
@@ -104,6 +105,29 @@ describe('loading and showing', () => {
     expect(page.state.tables).toBe(before);
     expect(page.state.tables.some((t) => t.selected)).toBe(false);
     expect(page.state.tables.find((t) => t.tcode === 'A3')?.orderinfo[0]?.tolamd2).toBe('15.8');
+  });
+
+  it('gives only the tables a reply changed new records; the others keep theirs, their marks cleared', async () => {
+    const { page, sim } = await openScreen();
+    tap(page, 'A1');
+    const [a1, a2, a3] = ['A1', 'A2', 'A3'].map((c) => byCode(page, c));
+    const changed = demoTables();
+    changed[1] = { ...changed[1]!, tablenumber: 5 };
+    sim.http.on('GetShopTable', { TableList: changed, AreaList: AREAS });
+    page.getShopTable();
+    await flush();
+    expect(byCode(page, 'A1')).toBe(a1);
+    expect(byCode(page, 'A3')).toBe(a3);
+    expect(byCode(page, 'A2')).not.toBe(a2);
+    expect(byCode(page, 'A2').tablenumber).toBe(5);
+    expect(page.state.tables.some((t) => t.selected)).toBe(false);
+    // The copy grid lists the opened tables as the reply gave them, apart from the grid's records.
+    byCode(page, 'A3').tname = '改名';
+    tap(page, 'A1');
+    page.btnCopyClick();
+    expect(page.copyGridTables.map((t) => [t.tcode, t.tname, t.orderinfo[0]?.tolamd2])).toEqual([
+      ['A3', 'A3', '15.8'],
+    ]);
   });
 
   it('drops a table reply older than the one already applied', async () => {

@@ -11,7 +11,7 @@ import { copyJson } from '../../core/common';
 import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from './dish-return';
 import type { AppContext } from '../../core/context';
 import { logger } from '../../core/diag';
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { MessagePopup } from '../../core/message-popup';
 import { Page, type RouteQuery } from '../../core/page';
 import type { PrintSettings } from '../../print/service';
@@ -55,7 +55,9 @@ import {
   orderedCount,
   parseQuantity,
   pickerStart,
+  keptTables,
   readTablesReply,
+  tableRecords,
   returnCount,
   sameJson,
   seatOptions,
@@ -127,7 +129,6 @@ export interface TablesState {
   shopinfo: ShopInfo | null;
   myheaderinfo: { title: string; backtype: string; ismain: boolean };
   tables: TableInfo[];
-  tablescopy: TableInfo[];
   arealist: AreaInfo[];
   nowarea: AreaInfo | null;
   maxnum: number;
@@ -189,8 +190,9 @@ export class TablesPage extends Page<TablesState> {
   /** The order fetch that ends a dish return (the first one asked after its last answer). */
   private returnRefreshSeq = Number.POSITIVE_INFINITY;
   private readonly inFlight = new Set<Operation>();
-  /** The table list of the reply applied last, as it came. */
-  private lastTableList: unknown = null;
+  /** The table list of the reply applied last, as it came, and the shop's pay-first setting it was read with. */
+  private lastTableList: unknown[] | null = null;
+  private lastPrepay = '';
   /** The top bar's behaviour (main mode). */
   readonly header = new HeaderBar(this.ctx, this.whileLoaded);
 
@@ -206,7 +208,6 @@ export class TablesPage extends Page<TablesState> {
       shopinfo: null,
       myheaderinfo: { title: '', backtype: '', ismain: true },
       tables: [],
-      tablescopy: [],
       arealist: [],
       nowarea: null,
       maxnum: 0,
@@ -343,9 +344,12 @@ export class TablesPage extends Page<TablesState> {
     const read = readTablesReply(reply, this.isprepay);
     if (!read) return false;
     this.tablesApplied = seq;
-    this.lastTableList = markRaw(list as object);
-    s.tables = read.tables;
-    s.tablescopy = read.copy;
+    this.lastTableList = markRaw(list as unknown[]);
+    this.lastPrepay = this.isprepay;
+    // A reload clears the tapped table's mark; the tables whose record is unchanged keep theirs, so a refresh
+    // that changed one table makes one new record to watch, not a whole list of them.
+    for (const t of s.tables) if (t.selected) t.selected = false;
+    s.tables = keptTables(toRaw(s.tables), read.tables);
     if (s.arealist.length === 0) s.arealist = read.areas;
     if (s.nowarea === null) s.nowarea = read.defaultArea;
     return true;
@@ -849,12 +853,13 @@ export class TablesPage extends Page<TablesState> {
 
   btnCopyClick(): void {
     const s = this.state;
-    const opened = s.tablescopy.filter((t) => t.status === '02');
+    // The copy grid's own records, as the last table list came.
+    const opened = tableRecords(this.lastTableList ?? [], this.lastPrepay).filter((t) => t.status === '02');
     if (opened.length === 0) {
       this.ask('copynotice', 'info', '提示', '不存在已开台桌台，无法复制。');
       return;
     }
-    s.copytables = copyJson(opened);
+    s.copytables = opened;
     this.close('zhuobuttonbox');
     s.copyselect = null;
     s.copybox = true;

@@ -86,7 +86,7 @@ export class FakeHttp implements HttpClient {
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
-    const { signal, ...rest } = req;
+    const { signal, read, ...rest } = req;
     // An aborted request is never sent.
     if (signal?.aborted) return Promise.reject(abortedFailure());
     const copy: HttpRequest = {
@@ -96,7 +96,7 @@ export class FakeHttp implements HttpClient {
     this.requests.push(copy);
     this.pending++;
     let settled = false;
-    const answer = this.answer(copy);
+    const answer = this.answer(copy, read);
     if (!signal) {
       // Without a signal the answer is handed back as it is, so it arrives as soon as it did before.
       const done = (): void => void this.pending--;
@@ -126,7 +126,7 @@ export class FakeHttp implements HttpClient {
     });
   }
 
-  private answer(copy: HttpRequest): Promise<HttpResponse> {
+  private answer(copy: HttpRequest, read?: (data: unknown) => unknown): Promise<HttpResponse> {
     const route = this.routes.find((r) => r.match(copy) && r.replies.length > 0);
     if (!route) {
       this.hanging.push(copy);
@@ -141,7 +141,8 @@ export class FakeHttp implements HttpClient {
     if (reply instanceof HttpFailure) return Promise.reject(reply);
     return Promise.resolve().then(() => {
       const data = typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(copy) : reply;
-      return { statusCode: 200, data: structuredClone(data) };
+      const answered = structuredClone(data);
+      return { statusCode: 200, data: read ? read(answered) : answered };
     });
   }
 

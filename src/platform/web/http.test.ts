@@ -4,19 +4,30 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../http';
 import { WebHttp } from './http';
 
-/** A server that never answers, recording each request's arrival and when its connection closed. */
+/**
+ * A server that never answers `/Held`, recording each request's arrival and when its connection closed; `/Body`
+ * answers `body`.
+ */
 let server: Server;
 let url = '';
+let bodyUrl = '';
+let body = '';
 const arrived: IncomingMessage[] = [];
 const closed: IncomingMessage[] = [];
 
 beforeAll(async () => {
-  server = createServer((req) => {
+  server = createServer((req, res) => {
+    if (req.url === '/Body') {
+      res.end(body);
+      return;
+    }
     arrived.push(req);
     req.on('close', () => closed.push(req));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/Held`;
+  const at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  url = `${at}/Held`;
+  bodyUrl = `${at}/Body`;
 });
 afterAll(async () => {
   server.closeAllConnections();
@@ -50,5 +61,26 @@ describe('the browser HTTP client', () => {
     const slow = new WebHttp().request({ url, timeout: 100, signal: new AbortController().signal });
     await expect(slow).rejects.toMatchObject({ reason: 'timeout' });
     expect(arrived.length).toBe(before + 1);
+  });
+
+  // Replies of many decoding slices, their Chinese text cut by the slices in the middle of its characters.
+  const rows = Array.from({ length: 6000 }, (_, i) => ({ oid: `O${i}`, tname: `大厅${i}号桌，靠窗` }));
+
+  it('reads a long reply whole, and hands over what the request reads of it', async () => {
+    body = JSON.stringify(rows);
+    const seen: unknown[] = [];
+    const read = (data: unknown): number => {
+      seen.push(data);
+      return Array.isArray(data) ? data.length : -1;
+    };
+    const res = await new WebHttp().request({ url: bodyUrl, method: 'POST', data: {}, read });
+    expect(res).toEqual({ statusCode: 200, data: rows.length });
+    expect(seen).toEqual([rows]);
+    expect((await new WebHttp().request({ url: bodyUrl })).data).toEqual(rows);
+  });
+
+  it('hands a long text that is no JSON over as it came', async () => {
+    body = rows.map((r) => r.tname).join('；');
+    expect(await new WebHttp().request({ url: bodyUrl })).toEqual({ statusCode: 200, data: body });
   });
 });

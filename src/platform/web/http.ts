@@ -8,6 +8,34 @@ import {
 } from '../http';
 import { nextTask } from './idle';
 
+/** Bytes of a reply decoded per task. */
+const DECODE_SLICE = 64 * 1024;
+
+/**
+ * The body as text (UTF-8, as `Response.text()` reads it), decoded a slice per task: a reply of thousands of
+ * orders (a megabyte and more) read and decoded at once holds a slow tablet's thread for over 50 ms. A small
+ * body is still read and decoded in one go.
+ */
+async function bodyText(res: Response): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  let slices = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; at += DECODE_SLICE) {
+      if (slices++ > 0) await nextTask();
+      text += decoder.decode(value.subarray(at, at + DECODE_SLICE), { stream: true });
+    }
+  }
+  text += decoder.decode();
+  // A body of several slices is parsed in a task of its own too.
+  if (slices > 1) await nextTask();
+  return text;
+}
+
 /**
  * `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. Each request is
  * handed to the browser in a task of its own: a screen that opens sends several at once, and on a slow
@@ -37,20 +65,17 @@ export class WebHttp implements HttpClient {
     if (method !== 'GET' && req.data !== undefined) {
       init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data);
     }
+    let answered: HttpResponse;
     try {
       const res = await fetch(req.url, init);
-      const body = await res.text();
+      const body = await bodyText(res);
       let data: unknown = body;
       try {
         data = JSON.parse(body) as unknown;
       } catch {
         // Not JSON: the caller gets the text and its code test fails.
       }
-      // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
-      // a slow tablet tens of milliseconds to parse, and as long again to read.
-      await nextTask();
-      if (callerSignal?.aborted) throw abortedFailure();
-      return { statusCode: res.status, data };
+      answered = { statusCode: res.status, data };
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       if (controller.signal.aborted) {
@@ -61,5 +86,15 @@ export class WebHttp implements HttpClient {
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onAbort);
     }
+    // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
+    // a slow tablet tens of milliseconds to parse, and as long again to read; with `read`, it is read in one
+    // task and applied in the next.
+    await nextTask();
+    if (callerSignal?.aborted) throw abortedFailure();
+    if (!req.read) return answered;
+    const data = req.read(answered.data);
+    await nextTask();
+    if (callerSignal?.aborted) throw abortedFailure();
+    return { statusCode: answered.statusCode, data };
   }
 }
