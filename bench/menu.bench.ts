@@ -48,9 +48,12 @@ async function timedWhole(page: Page, action: string, firstDish: string, count: 
       function check() {
         var ch = new MessageChannel();
         ch.port1.onmessage = function () {
+          // The time first: looking for the cards is the benchmark's own work, which the bare page's
+          // figure does not hold either.
+          var t = performance.now() - t0;
           var drawn = document.querySelectorAll('[data-dish]').length;
           if (document.querySelector('[data-dish="${firstDish}"]') && drawn === ${count}) {
-            done(performance.now() - t0);
+            done(t);
           } else {
             requestAnimationFrame(check);
           }

@@ -47,6 +47,7 @@ describe('the dish grid of a long group', () => {
     await page.click('[data-group="分类1"]');
     await page.waitForSelector(card(`BD${2 * PER_GROUP - 1}`));
     expect(await page.locator(card(last)).count()).toBe(0);
+    expect(await page.locator('[data-title]').innerText()).toBe('分类1');
 
     // A search with one match while scrolled far down shows that dish, and only it, where it can be tapped.
     await page.click('[data-group="分类0"]');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { paintCard, type DishFace } from './dishCard';
+import { paintCard, writeText, type DishFace } from './dishCard';
 
 const face = (f: Partial<DishFace> = {}): DishFace => ({
   did: 'D1',
@@ -115,5 +115,22 @@ describe('a dish card drawn from its face', () => {
     expect(img.getAttribute('src')).toBe('d2.png');
     paintCard(card, face({ did: 'D3' }), pictures);
     expect(img.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('a text written in place', () => {
+  it('keeps its one text node across changes, and makes one for an element that has none or more', () => {
+    const el = document.createElement('span');
+    writeText(el, '热菜');
+    const node = el.firstChild;
+    for (const t of ['凉菜', '', '主食']) {
+      writeText(el, t);
+      expect(el.textContent).toBe(t);
+    }
+    expect(el.firstChild).toBe(node);
+    el.append(document.createElement('b'));
+    writeText(el, '饮品');
+    expect(el.childNodes.length).toBe(1);
+    expect(el.textContent).toBe('饮品');
   });
 });

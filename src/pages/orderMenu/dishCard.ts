@@ -1,4 +1,3 @@
-import type { ObjectDirective } from 'vue';
 import { hideBroken } from './dishImage';
 
 /**
@@ -171,15 +170,9 @@ export function paintCard(card: HTMLElement, f: DishFace, look: { pictures: bool
   place(card, p.badge, f.qty > 0);
 }
 
-/**
- * `v-text-data="text"`: the element's text, kept in one text node whose data is rewritten, as the cards' texts
- * are (`{{ }}` would put a new text node in at every change).
- */
-export const vTextData: ObjectDirective<HTMLElement, string> = {
-  created(el, { value }) {
-    el.appendChild(document.createTextNode(value));
-  },
-  beforeUpdate(el, { value }) {
-    setText(el.firstChild as Text, value);
-  },
-};
+/** Puts `data` in the element as its one text node, rewriting that node's data when it is there. */
+export function writeText(el: HTMLElement, data: string): void {
+  const t = el.firstChild;
+  if (t instanceof Text && t === el.lastChild) setText(t, data);
+  else el.textContent = data;
+}
