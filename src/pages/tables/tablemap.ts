@@ -103,26 +103,39 @@ export interface TablesReply {
   defaultArea: AreaInfo;
 }
 
+/** A record made before for a table's data, which a new table list may keep (see `unchangedRecords`). */
+export type KeptRecord = (raw: Record<string, unknown>, index: number) => TableInfo | undefined;
+
 /**
  * The table records of a reply's table list, each with its own copies of the order summaries and the card
- * total on the first. The list itself stays as it came, so the next reply can be compared with it.
+ * total on the first, or the record `kept` answers for its data. The list itself stays as it came, so the next
+ * reply can be compared with it.
  */
-export function tableRecords(list: unknown[], isprepay: string): TableInfo[] {
+export function tableRecords(list: unknown[], isprepay: string, kept?: KeptRecord): TableInfo[] {
   const tables: TableInfo[] = [];
-  for (const raw of list) {
-    if (!isRecord(raw)) continue;
+  list.forEach((raw, i) => {
+    if (!isRecord(raw)) return;
+    const same = kept?.(raw, i);
+    if (same) {
+      tables.push(same);
+      return;
+    }
     const orders = (isprepay === '01' ? [] : orderList(raw.orderinfo)).map((o) => ({ ...o }));
     const first = orders[0];
     if (first) first.tolamd2 = cardTotal(first);
     tables.push({ ...(raw as TableInfo), orderinfo: orders });
-  }
+  });
   return tables;
 }
 
 /** Reads a table-list reply; null without its table list. */
-export function readTablesReply(reply: Record<string, unknown>, isprepay: string): TablesReply | null {
+export function readTablesReply(
+  reply: Record<string, unknown>,
+  isprepay: string,
+  kept?: KeptRecord,
+): TablesReply | null {
   if (!Array.isArray(reply.TableList)) return null;
-  const tables = tableRecords(reply.TableList, isprepay);
+  const tables = tableRecords(reply.TableList, isprepay, kept);
   const areas = [allAreasEntry()];
   const listed = Array.isArray(reply.AreaList) ? reply.AreaList : [];
   for (const a of listed) {
@@ -136,23 +149,25 @@ export function readTablesReply(reply: Record<string, unknown>, isprepay: string
 }
 
 /**
- * The records of a new table list, where the list before held the same data at the same place (its tap mark
- * aside) its record instead: a refresh that changed one table leaves the other tiles' records, and what the
- * screen keeps of them, as they are.
+ * What a new table list keeps of `records`, the records made of the list `before` (with the same pay-first
+ * setting): the record of a table whose data came unchanged at the same place, unless the screen has set a
+ * field of it since (an opening marks its table opened at once) other than its tap mark. A refresh that changed
+ * one table thus makes one new record, not a list of them.
  */
-export function keptTables(before: readonly TableInfo[], after: TableInfo[]): TableInfo[] {
-  return after.map((t, i) => {
-    const old = before[i];
-    return old !== undefined && sameUnmarked(old, t) ? old : t;
-  });
-}
-
-/** Two table records hold the same data, their `selected` marks aside. */
-function sameUnmarked(a: TableInfo, b: TableInfo): boolean {
-  const keys = (t: TableInfo): string[] => Object.keys(t).filter((k) => k !== 'selected');
-  const ka = keys(a);
-  if (ka.length !== keys(b).length) return false;
-  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
+export function unchangedRecords(before: readonly unknown[], records: readonly TableInfo[]): KeptRecord {
+  const made = new Map<unknown, TableInfo>();
+  let next = 0;
+  for (const raw of before) if (isRecord(raw)) made.set(raw, records[next++]!);
+  return (raw, index) => {
+    const was = before[index];
+    const record = made.get(was);
+    if (!record || !isRecord(was) || !sameJson(raw, was)) return undefined;
+    const keys = Object.keys(was);
+    const own =
+      keys.length + (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
+    if (Object.keys(record).length !== own) return undefined;
+    return keys.every((k) => k === 'orderinfo' || record[k] === was[k]) ? record : undefined;
+  };
 }
 
 /** Two JSON values hold the same data (records compare by their fields, lists in order). */

@@ -110,7 +110,9 @@ describe('loading and showing', () => {
   it('gives only the tables a reply changed new records; the others keep theirs, their marks cleared', async () => {
     const { page, sim } = await openScreen();
     tap(page, 'A1');
-    const [a1, a2, a3] = ['A1', 'A2', 'A3'].map((c) => byCode(page, c));
+    const [a1, a2, a3, a4] = ['A1', 'A2', 'A3', 'A4'].map((c) => byCode(page, c));
+    // A field the screen set itself (an opening marks the table opened at once) gives way to the reply's.
+    a4!.status = '02';
     const changed = demoTables();
     changed[1] = { ...changed[1]!, tablenumber: 5 };
     sim.http.on('GetShopTable', { TableList: changed, AreaList: AREAS });
@@ -120,6 +122,8 @@ describe('loading and showing', () => {
     expect(byCode(page, 'A3')).toBe(a3);
     expect(byCode(page, 'A2')).not.toBe(a2);
     expect(byCode(page, 'A2').tablenumber).toBe(5);
+    expect(byCode(page, 'A4')).not.toBe(a4);
+    expect(byCode(page, 'A4').status).toBe('01');
     expect(page.state.tables.some((t) => t.selected)).toBe(false);
     // The copy grid lists the opened tables as the reply gave them, apart from the grid's records.
     byCode(page, 'A3').tname = '改名';

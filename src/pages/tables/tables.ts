@@ -55,9 +55,9 @@ import {
   orderedCount,
   parseQuantity,
   pickerStart,
-  keptTables,
   readTablesReply,
   tableRecords,
+  unchangedRecords,
   returnCount,
   sameJson,
   seatOptions,
@@ -341,15 +341,19 @@ export class TablesPage extends Page<TablesState> {
       for (const t of s.tables) if (t.selected) t.selected = false;
       return true;
     }
-    const read = readTablesReply(reply, this.isprepay);
+    // The tables whose data is unchanged keep their records, so a refresh that changed one table makes one new
+    // record to watch (and to collect later), not a whole list of them.
+    const prepay = this.isprepay;
+    const before = this.lastTableList;
+    const kept = before && prepay === this.lastPrepay ? unchangedRecords(before, toRaw(s.tables)) : undefined;
+    const read = readTablesReply(reply, prepay, kept);
     if (!read) return false;
+    // A reload clears the tapped table's mark, on the kept records too.
+    for (const t of s.tables) if (t.selected) t.selected = false;
     this.tablesApplied = seq;
     this.lastTableList = markRaw(list as unknown[]);
-    this.lastPrepay = this.isprepay;
-    // A reload clears the tapped table's mark; the tables whose record is unchanged keep theirs, so a refresh
-    // that changed one table makes one new record to watch, not a whole list of them.
-    for (const t of s.tables) if (t.selected) t.selected = false;
-    s.tables = keptTables(toRaw(s.tables), read.tables);
+    this.lastPrepay = prepay;
+    s.tables = read.tables;
     if (s.arealist.length === 0) s.arealist = read.areas;
     if (s.nowarea === null) s.nowarea = read.defaultArea;
     return true;
