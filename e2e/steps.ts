@@ -105,3 +105,25 @@ export async function handOver(
     dishes: JSON.stringify(dishes),
   });
 }
+
+/**
+ * Starts noting every toast and screen message shown; they replace each other, so a later look
+ * can miss one.
+ */
+export async function watchToasts(a: OpenedApp): Promise<void> {
+  await a.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('.van-toast, [data-popup="message"]').forEach((el) => {
+        const t = (el.textContent ?? '').trim();
+        if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
+      });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toasts and messages noted since `watchToasts`. */
+export function toasts(a: OpenedApp): Promise<string[]> {
+  return a.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}

@@ -61,4 +61,6 @@ export interface Script {
   delayMs?: number;
   /** Close the connection without any answer: the client sees a failed request, not a reply. */
   noAnswer?: boolean;
+  /** With `noAnswer`: the built-in handler acts first, so the back-end did the work and its answer is lost. */
+  handled?: boolean;
 }

@@ -420,6 +420,7 @@ class StandinServer implements Standin {
       if (active?.spec.delayMs) await this.sleep(active.spec.delayMs);
       if (this.closed) return;
       if (step.kind === 'drop') {
+        if (active?.spec.handled) await this.handlers.get(r.op)?.(r, this.shop);
         // Bytes that are no HTTP answer, then the end: a plain reset would make the browser quietly resend
         // the request on a fresh connection, and the resent one would be answered.
         req.socket.end('no answer\r\n\r\n');

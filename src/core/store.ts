@@ -36,6 +36,8 @@ export const K = {
   order: 'order',
   dishes: 'dishes',
   orderdishes: 'orderdishes',
+  // money: code bills not finished yet (src/pay/pending-bills.ts)
+  pendingBills: 'pendingBills',
   // markers
   newindexscan: 'newindexscan',
   registStatus: 'registStatus',

@@ -13,6 +13,7 @@ import {
   type PayCodeKindResult,
 } from './paycode';
 import { Scope } from '../core/scope';
+import { pendingBills, type PendingBill } from './pending-bills';
 
 const WX = '134567890123456789'; // 18 digits, starts 13
 const ALI = '2812345678901234'; // 16 digits, starts 28
@@ -155,8 +156,24 @@ describe('orderSettled', () => {
   });
 });
 
+function keptBill(
+  bid: string,
+  kind: PayCodeKindResult = { kind: 'wechat', paytype: 1, operation: 'WXZF' },
+): PendingBill {
+  return {
+    bid,
+    screen: 'cashier',
+    mid: 'M1',
+    oids: [],
+    amount: '10',
+    paytype: String(kind.paytype),
+    day: '20270101',
+    paid: false,
+  };
+}
+
 /** A collecting screen's side of the road, recording what the road asked of it. */
-function road(overrides: Partial<CodePaymentHost> = {}) {
+function road(overrides: Partial<CodePaymentHost> = {}, withRecord = false) {
   const fa = fakeApp();
   const scope = new Scope();
   const holder = { entertime: 0 };
@@ -182,6 +199,9 @@ function road(overrides: Partial<CodePaymentHost> = {}) {
     },
     onPaid: (bid, via) => events.push(`paid:${bid}:${via}`),
     rearm: () => events.push('rearm'),
+    ...(withRecord && {
+      pending: { record: pendingBills(fa.ctx), entry: (bid, kind) => keptBill(bid, kind) },
+    }),
     ...overrides,
   };
   const pay = new CodePayment(fa.ctx, scope, host);
@@ -369,6 +389,90 @@ describe('CodePayment', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.bills).toHaveLength(1);
     expect(t.sim.http.sent('WXZF')).toHaveLength(1);
+  });
+
+  it.each([
+    ['billing', 'SetBill'],
+    ['charging', 'WXZF'],
+  ] as const)(
+    'a second code while the first one is %s is told to wait, beyond the lock too',
+    async (phase, held) => {
+      let answerBill: (bid: string) => void = () => undefined;
+      const t = road(
+        held === 'SetBill' ? { createBill: () => new Promise<string>((done) => (answerBill = done)) } : {},
+      );
+      t.sim.http.silence('WXZF');
+      t.pay.submit(WX);
+      await vi.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(t.pay.phase).toBe(phase);
+      await vi.advanceTimersByTimeAsync(15000); // the lock has run out
+      t.sim.ui.toasts.length = 0;
+      t.pay.submit(ALI);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.sim.ui.toasts.map((x) => x.title)).toEqual(['等待支付，请稍后']);
+      answerBill('BILL1');
+      await flush();
+      expect(t.sim.http.sent('WXZF')).toHaveLength(1);
+    },
+  );
+
+  it('a code within the lock of an idle road is refused without a word', async () => {
+    const t = road({ createBill: async () => null });
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    t.sim.ui.toasts.length = 0;
+    t.pay.submit(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sim.ui.toasts).toEqual([]);
+  });
+
+  describe('with the record of pending bills', () => {
+    const kept = (t: ReturnType<typeof road>) =>
+      pendingBills(t.ctx)
+        .all()
+        .map((b) => b.bid);
+
+    it.each([
+      ['waiting', { status: '0005', bid: 'BILL1' }, ['BILL1']],
+      ['without an answer', null, ['BILL1']],
+      ['failed', { status: '0009', bid: 'BILL1' }, []],
+    ] as const)('keeps the bill from its SetBill answer; a charge %s leaves %j', async (_n, reply, left) => {
+      const t = road({}, true);
+      if (reply === null) t.sim.http.fail('WXZF');
+      else t.sim.http.on('WXZF', reply);
+      t.pay.submit(WX);
+      await vi.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(kept(t)).toEqual(left);
+    });
+
+    it('takes a kept bill up: polls for it, refuses codes meanwhile, and reports it paid once', async () => {
+      const t = road({}, true);
+      pendingBills(t.ctx).add(keptBill('OLD1'));
+      expect(t.pay.takeUp('OLD1')).toBe(true);
+      expect(t.pay.takeUp('OLD1')).toBe(false);
+      expect(t.pay.waitingBid).toBe('OLD1');
+      t.pay.submit(WX);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.sim.ui.toasts.map((x) => x.title)).toContain('等待支付，请稍后');
+      expect(t.bills).toEqual([]);
+      t.settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(t.events.filter((e) => e.startsWith('paid'))).toEqual(['paid:OLD1:poll']);
+    });
+
+    it('a kept bill finished elsewhere meanwhile ends the wait without a payment', async () => {
+      const t = road({}, true);
+      pendingBills(t.ctx).add(keptBill('OLD1'));
+      t.pay.takeUp('OLD1');
+      await vi.advanceTimersByTimeAsync(1000);
+      pendingBills(t.ctx).remove('OLD1');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.pay.phase).toBe('idle');
+      expect(t.events.filter((e) => e.startsWith('paid'))).toEqual([]);
+    });
   });
 
   it('stops polling when its scope ends (the screen unloads)', async () => {

@@ -6,6 +6,7 @@ import { text } from '../platform/json';
 import { sub, toNumber, tryDec } from '../core/money';
 import { startPoll } from '../core/poll';
 import type { Scope } from '../core/scope';
+import type { PendingBill, PendingBills } from './pending-bills';
 
 const log = logger('paycode');
 
@@ -272,6 +273,12 @@ export interface CodePaymentHost {
   gatewayBase?(): string;
   /** A code that `payCodeKind` refused (after its message). */
   onRefusedCode?(): void;
+  /**
+   * The device's record of pending bills and the entry of a new bill: the bill is kept from its
+   * `SetBill` answer on, and leaves when the gateway refuses it. The host takes a paid bill out
+   * once it has finished it (`onPaid`).
+   */
+  pending?: { record: PendingBills; entry(bid: string, kind: PayCodeKindResult): PendingBill };
 }
 
 /**
@@ -325,6 +332,21 @@ export class CodePayment {
     this.phase = 'idle';
   }
 
+  /**
+   * Takes up the wait of a bill kept from an earlier visit or run: the poll asks for it as after
+   * a waiting answer, and codes are refused meanwhile. Only an idle road takes a bill up.
+   */
+  takeUp(bid: string): boolean {
+    if (this.phase !== 'idle' || bid === '') return false;
+    this.startPoll(bid);
+    return true;
+  }
+
+  /** The bill the poll waits for ("" when none). */
+  get waitingBid(): string {
+    return this.phase === 'polling' ? this.polled : '';
+  }
+
   /** Submits a collected code (`btnOnlinePay`). */
   submit(code: string): void {
     this.scope.setTimeout(() => this.afterDelay(code), 1000);
@@ -336,7 +358,8 @@ export class CodePayment {
 
   private afterDelay(code: string): void {
     if (this.lock.running || this.busy) {
-      if (this.phase === 'polling') this.ctx.platform.ui.toast({ title: '等待支付，请稍后', icon: 'none' });
+      // While the first code's bill, charge or wait is out, a second code is told why it waits.
+      if (this.busy && !this.paid) this.ctx.platform.ui.toast({ title: '等待支付，请稍后', icon: 'none' });
       this.rearmLater();
       return;
     }
@@ -375,12 +398,20 @@ export class CodePayment {
       this.phase = 'idle';
       return;
     }
+    const pending = this.host.pending;
+    pending?.record.add(pending.entry(bid, kind));
     this.phase = 'charging';
     const answer = await chargeAtGateway(
       this.ctx,
       this.host.gatewayRequest(bid, code, kind),
       this.host.gatewayBase?.(),
     );
+    if (pending && answer.bid !== '' && answer.bid !== bid) {
+      // The gateway names the bill otherwise: it is kept under the name the polls ask for.
+      const kept = pending.record.get(bid);
+      pending.record.remove(bid);
+      if (kept) pending.record.add({ ...kept, bid: answer.bid });
+    }
     switch (answer.outcome) {
       case 'paid':
         this.phase = 'paid';
@@ -395,17 +426,30 @@ export class CodePayment {
         return;
       case 'failed':
         ui.toast({ title: '收款失败', icon: 'error', duration: 2000 });
+        pending?.record.remove(answer.bid || bid);
         this.phase = 'idle';
         this.host.onChargeFailed?.();
         return;
     }
   }
 
+  private polled = '';
+
   private startPoll(bid: string): void {
     this.phase = 'polling';
+    this.polled = bid;
+    const record = this.host.pending?.record;
     this.poll.start(
-      (signal) => this.host.pollTick(bid, signal),
+      async (signal) => {
+        // Another road (the take-up after a login) finished the kept bill meanwhile.
+        if (record && !record.has(bid)) return true;
+        return this.host.pollTick(bid, signal);
+      },
       () => {
+        if (record && !record.has(bid)) {
+          this.phase = 'idle';
+          return;
+        }
         this.phase = 'paid';
         this.host.onPaid(bid, 'poll');
       },

@@ -50,7 +50,7 @@ describe('stand-in recharge', () => {
     const bid = await rechargeBill(false);
     expect(await save(bid)).toMatchObject({ status: '00' });
     expect(balanceOf('MB0001')).toBe('610');
-    expect(await save(bid)).toMatchObject({ status: '03' });
+    expect(await save(bid)).toMatchObject({ status: '02', Msg: '该账单已充值' });
     expect(balanceOf('MB0001')).toBe('610');
     const page = await call('GetUserRechargeDetail', {
       mid: ids().mid,
@@ -76,6 +76,15 @@ describe('stand-in recharge', () => {
     ).toEqual([{ rechargenum: 4, rechargeall: 400 }]);
   });
 
+  it('a recording whose answer is lost is made all the same; the next one reads as recorded already', async () => {
+    const bid = await rechargeBill(false);
+    s.script('SaveRechargeQv', { noAnswer: true, handled: true, once: true });
+    await expect(save(bid)).rejects.toThrow();
+    expect(balanceOf('MB0001')).toBe('610');
+    expect(await save(bid)).toMatchObject({ status: '02' });
+    expect(balanceOf('MB0001')).toBe('610');
+  });
+
   it('refuses an unknown bill, an unpaid one and another member; a waiting charge is paid by the bill-list polls', async () => {
     expect(await save('NOPE')).toMatchObject({ status: '01' });
     s.shop.pay.gateway = { mode: 'waiting', pollsUntilPaid: 2 };
@@ -85,7 +94,7 @@ describe('stand-in recharge', () => {
       body: JSON.stringify({ bid, auth_code: '134567890123456789' }),
     });
     expect(await wx.json()).toMatchObject({ status: '0005' });
-    expect(await save(bid)).toMatchObject({ status: '02' });
+    expect(await save(bid)).toMatchObject({ status: '03' });
     const list = () =>
       call('GetShopBillList', {
         mid: ids().mid,

@@ -117,8 +117,8 @@ function recordsOf(shop: DemoShop, b: Record<string, unknown>): DemoRecharge[] {
 function saveRecharge(shop: DemoShop, b: Record<string, unknown>): Record<string, unknown> {
   const bill = shop.bills.find((x) => x.bid === str(b.bid) && str(x.usetype) === '04');
   if (!bill) return refuse('01', '充值账单不存在');
-  if (bill.paid !== true && !shop.pay.paidBills.includes(bill.bid)) return refuse('02', '充值账单未支付');
-  if (shop.member.recharges.some((r) => r.bid === bill.bid)) return refuse('03', '该账单已充值');
+  if (shop.member.recharges.some((r) => r.bid === bill.bid)) return refuse('02', '该账单已充值');
+  if (bill.paid !== true && !shop.pay.paidBills.includes(bill.bid)) return refuse('03', '充值账单未支付');
   const member = shop.pay.members.find((m) => m.uid === str(bill.carduid));
   if (!member || member.uid !== str(b.carduid)) return refuse('04', '会员与充值账单不符');
   const tier = shop.member.tiers.find((t) => t.psid === str(bill.psid));

@@ -86,6 +86,13 @@ export async function storeLogin(
   );
   store.set(K.currency, text(login.sInfo.currency));
   store.set(K.tableflag, tables);
+  // Code bills kept from an earlier run are asked for again under this login (fetched with the
+  // payment roads, which the start's file does without).
+  if (ctx.store.list(K.pendingBills).length > 0)
+    void import('../../pay/pending-takeup').then(
+      (m) => m.takeUpPendingBills(ctx),
+      (err: unknown) => log.warn('the pending bills could not be taken up', err),
+    );
   return homeRoute(tables, ios);
 }
 

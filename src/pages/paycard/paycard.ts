@@ -127,6 +127,7 @@ export class PaycardPage extends Page<PaycardState> {
     // The NFC read stopped while the screen was covered; tags are heard again where they were.
     if (this.state.nfcpage && this.state.neizhiFlag && this.hasCardTab) this.lookups.testNFC();
     this.init();
+    this.recharge.takeUp();
   }
 
   protected override onHide(): void {

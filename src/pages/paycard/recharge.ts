@@ -5,20 +5,15 @@ import { compactDay } from '../../pay/dates';
 import { logger } from '../../core/diag';
 import { cmp, tryDec } from '../../core/money';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
+import { pendingBills, type KeptFoundBy, type PendingBill, type PendingBills } from '../../pay/pending-bills';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import type { Scope } from '../../core/scope';
+import { saveKeptRecharge } from '../../pay/pending-takeup';
 import { billPaid, BillListUse, getShopBillList } from '../../pay/shop-bills';
 import { flagOn, K } from '../../core/store';
 import { TapToPayCashier } from '../../pay/tap-to-pay';
-import {
-  orderApi,
-  shopIds,
-  type FoundBy,
-  type PaycardHost,
-  type RechargeBill,
-  type RechargeTier,
-} from './state';
+import { orderApi, shopIds, type FoundBy, type PaycardHost, type RechargeTier } from './state';
 
 const log = logger('recharge');
 
@@ -39,27 +34,35 @@ export interface RechargeScreenHost extends PaycardHost {
   restoreTarget(): void;
 }
 
+/** How a member was found, as the device may keep it: a phone, never a card's number or id. */
+export function keptFoundBy(found: FoundBy | null): KeptFoundBy | null {
+  if (!found) return null;
+  return found.kind === 'phone' ? { kind: 'phone', phone: found.key } : { kind: found.kind };
+}
+
 /**
  * The member recharge: the tiers, the recharge dialog, cash and bank card, the customer's code
  * (scanner, camera or tap-to-pay) with its bill, charge and poll, the ticket and the recording.
  *
- * A paid bill is kept with its member and tier until `SaveRechargeQv` answers "00"; until then
- * "确 认" sends the recording again and never a new bill, and a recorded bill is never recorded twice.
+ * Every recharge bill is kept in the device's record of pending bills from its `SetBill` answer
+ * until it is recorded (or its charge failed), with its member and tier: a reload or a screen
+ * left meanwhile loses nothing. Each showing takes the kept bills up again: a waiting code is
+ * polled for, a paid bill recorded. Until a paid bill is recorded "确 认" sends the recording
+ * again and never a new bill, and a recorded bill is never recorded twice.
  */
 export class Recharge {
   readonly code: CodePayment;
   readonly tap: TapToPayCashier;
-  private readonly recorded = new Set<string>();
-  /** The bill of the code payment under way. */
-  private codeBill: RechargeBill | null = null;
+  private readonly record: PendingBills;
+  /** How the members of this visit's bills were found, card ids included (never stored). */
+  private readonly foundOf = new Map<string, FoundBy>();
   private tiersSeq = 0;
   /** A cash or bank-card `SetBill` is out. */
   private billing = false;
-  /** A `SaveRechargeQv` is out. */
-  private saving = false;
 
   constructor(private readonly host: RechargeScreenHost) {
     const { ctx, state: s, loaded } = host;
+    this.record = pendingBills(ctx);
     this.code = new CodePayment(ctx, loaded, {
       lockSeconds: 3,
       pollMs: 3000,
@@ -75,6 +78,10 @@ export class Recharge {
       onPaid: (bid) => this.codePaid(bid),
       onChargeFailed: () => this.closePayCode(),
       rearm: () => (s.keyinputflag = true),
+      pending: {
+        record: this.record,
+        entry: (bid, kind) => this.newBill(bid, String(kind.paytype), false),
+      },
     });
     this.tap = new TapToPayCashier(ctx, loaded, {
       onCode: (c) => this.btnOnlinePay(c),
@@ -213,7 +220,7 @@ export class Recharge {
     if (this.billing || !this.tierOk()) return;
     const tier = s.rechargeinfo as RechargeTier;
     const cash = s.paytype === '5';
-    const bill = this.newBill(tier, s.paytype);
+    const paytype = s.paytype;
     const body = rechargeDirectBill({
       token: s.token,
       ...shopIds(s),
@@ -230,34 +237,56 @@ export class Recharge {
             this.host.showError(text(reply.Msg));
             return;
           }
-          bill.bid = text(reply.bid);
-          this.paid(bill);
+          const bill = this.newBill(text(reply.bid), paytype, true);
+          this.record.add(bill);
+          this.sync();
+          this.printTicket(bill.bid);
+          this.savecharge(bill);
         },
         (err: unknown) => log.warn('SetBill got no answer', err),
       )
       .finally(() => (this.billing = false));
   }
 
-  private newBill(tier: RechargeTier, paytype: string): RechargeBill {
+  /** The kept form of a new bill of the chosen tier for the member shown. */
+  private newBill(bid: string, paytype: string, paid: boolean): PendingBill {
     const s = this.s;
+    const tier = s.rechargeinfo as RechargeTier;
+    const found = this.host.foundBy();
+    if (found) this.foundOf.set(bid, found);
     return {
-      bid: '',
-      uid: s.uid,
-      psid: tier.psid,
-      payamt: tier.payamt,
+      bid,
+      screen: 'recharge',
+      mid: shopIds(s).mid,
+      oids: [],
+      amount: text(tier.payamt),
       paytype,
-      foundBy: this.host.foundBy(),
-      created: compactDay(),
+      day: compactDay(),
+      paid,
+      recharge: {
+        uid: s.uid,
+        psid: tier.psid as string | number,
+        payamt: tier.payamt as string | number,
+        foundBy: keptFoundBy(found),
+      },
     };
   }
 
-  /** A bill is paid: the ticket is asked for (never waited for), then the recharge is recorded. */
-  private paid(bill: RechargeBill): void {
-    const s = this.s;
-    if (this.recorded.has(bill.bid) || s.unrecorded.some((b) => b.bid === bill.bid)) return;
-    s.unrecorded.push(bill);
-    this.printTicket(bill.bid);
-    this.savecharge(bill);
+  /** The shop's paid bills still to be recorded, as the screen offers them. */
+  private sync(): void {
+    this.s.unrecorded = this.record.of('recharge', shopIds(this.s).mid).filter((b) => b.paid);
+  }
+
+  /**
+   * The screen shows: the kept bills are taken up again. A paid one is recorded (one at a time),
+   * and a waiting code is polled for again, from its bill's day to today.
+   */
+  takeUp(): void {
+    this.sync();
+    const paid = this.s.unrecorded[0];
+    if (paid) this.savecharge(paid);
+    const waiting = this.record.of('recharge', shopIds(this.s).mid).find((b) => !b.paid);
+    if (waiting && this.code.waitingBid !== waiting.bid) this.code.takeUp(waiting.bid);
   }
 
   private printTicket(bid: string): void {
@@ -277,7 +306,6 @@ export class Recharge {
   private async setBill(kind: PayCodeKindResult): Promise<string | null> {
     const s = this.s;
     const tier = s.rechargeinfo as RechargeTier;
-    const bill = this.newBill(tier, String(kind.paytype));
     const body = rechargeCodeBill({
       token: s.token,
       ...shopIds(s),
@@ -293,9 +321,7 @@ export class Recharge {
       this.host.showError(text(reply.Msg));
       return null;
     }
-    bill.bid = text(reply.bid);
-    this.codeBill = bill;
-    return bill.bid;
+    return text(reply.bid);
   }
 
   /** One tick of the poll: the bill's day to today, so a bill made before midnight is found. */
@@ -307,7 +333,7 @@ export class Recharge {
         mid: shopIds(s).mid,
         token: s.token,
         usetype: BillListUse.recharge,
-        startdate: this.codeBill?.created ?? compactDay(),
+        startdate: this.record.get(bid)?.day ?? compactDay(),
         enddate: compactDay(),
       },
       signal,
@@ -315,15 +341,22 @@ export class Recharge {
     return rows !== null && billPaid(rows, bid);
   }
 
-  /** The code payment arrived (gateway "0000" or the poll). */
+  /** The code payment arrived (gateway "0000" or the poll), in this visit or a kept bill's. */
   private codePaid(bid: string): void {
-    const bill = this.codeBill;
-    this.codeBill = null;
     this.code.reset();
-    this.closePayCode();
-    if (!bill || bill.bid !== bid) return;
+    if (this.s.popups.popup_center) this.closePayCode();
+    const bill = this.record.get(bid);
+    // Gone, or being finished by the take-up after a login.
+    if (!bill || !this.record.claim(bid)) return;
+    this.record.release(bid);
+    this.record.markPaid(bid);
     this.s.paytype = bill.paytype;
-    this.paid(bill);
+    this.sync();
+    this.printTicket(bid);
+    this.savecharge({ ...bill, paid: true });
+    // A further kept code bill waits its turn.
+    const next = this.record.of('recharge', shopIds(this.s).mid).find((b) => !b.paid);
+    if (next) this.code.takeUp(next.bid);
   }
 
   /** The pay-code pop-up closes after the payment's outcome; keys go back to the open tab. */
@@ -346,35 +379,42 @@ export class Recharge {
 
   // ---------------------------------------------------------------- recording
 
-  /** Records a paid bill once; only a "00" counts as recorded. */
-  savecharge(bill: RechargeBill): void {
-    if (this.saving || this.recorded.has(bill.bid)) return;
+  /**
+   * Records a paid bill once: "00", or "02" for a bill recorded already (its answer was lost),
+   * counts as recorded. One recording of a bill is out at a time, in this screen or elsewhere.
+   */
+  savecharge(bill: PendingBill): void {
+    if (!bill.recharge || !this.record.has(bill.bid) || !this.record.claim(bill.bid)) return;
     const s = this.s;
-    this.saving = true;
-    const body = {
-      ...shopIds(s),
-      carduid: bill.uid,
-      bid: bill.bid,
-      balance: bill.payamt,
-      paytype: bill.paytype,
-    };
-    orderApi(this.host.ctx, s, 'SaveRechargeQv', body)
-      .then(
-        (reply) => {
-          if (text(reply.status) !== '00') {
-            this.host.message('error', text(reply.Msg) || '充值失败');
-            return;
-          }
-          this.recorded.add(bill.bid);
-          s.unrecorded = s.unrecorded.filter((b) => b.bid !== bill.bid);
-          s.popups.zhuobuttonbox8 = false;
-          this.host.message('success', '充值成功！');
-          s.paytype = '0';
-          this.clearselectcard();
-          if (bill.foundBy) this.host.refresh(bill.foundBy);
-        },
-        (err: unknown) => log.warn('SaveRechargeQv got no answer', err),
-      )
-      .finally(() => (this.saving = false));
+    saveKeptRecharge(this.host.ctx, bill, { ...shopIds(s), token: s.token })
+      .then((outcome) => {
+        if (outcome === null) return;
+        if (!outcome.recorded) {
+          this.host.message('error', outcome.msg || '充值失败');
+          return;
+        }
+        this.record.remove(bill.bid);
+        this.sync();
+        s.popups.zhuobuttonbox8 = false;
+        this.host.message('success', '充值成功！');
+        s.paytype = '0';
+        this.clearselectcard();
+        const found = this.refreshOf(bill);
+        this.foundOf.delete(bill.bid);
+        if (found) this.host.refresh(found);
+      })
+      .finally(() => this.record.release(bill.bid));
+  }
+
+  /**
+   * The lookup that shows the recharged member again: the one of this visit; for a kept bill
+   * its phone, or the lookup of the member shown when that is the recharged one.
+   */
+  private refreshOf(bill: PendingBill): FoundBy | null {
+    const mine = this.foundOf.get(bill.bid);
+    if (mine) return mine;
+    const kept = bill.recharge?.foundBy;
+    if (kept?.kind === 'phone' && kept.phone) return { kind: 'phone', key: kept.phone };
+    return this.s.uid !== '' && this.s.uid === bill.recharge?.uid ? this.host.foundBy() : null;
   }
 }

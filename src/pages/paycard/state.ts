@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context';
 import { NO_CARD } from '../../member/api';
 import { memberDefaults, type MemberFields } from '../../member/lookups';
 import { text } from '../../platform/json';
+import type { PendingBill } from '../../pay/pending-bills';
 import type { RouterState } from '../../pay/scan-input-router';
 import type { ShopInfo, UserInfo } from '../../core/types';
 
@@ -37,21 +38,6 @@ export interface RechargeRecord {
 export interface FoundBy {
   kind: 'phone' | 'card' | 'nfc';
   key: string;
-}
-
-/** A bill created for a recharge: what is paid and recorded, whatever the screen shows later. */
-export interface RechargeBill {
-  bid: string;
-  /** The recharged member. */
-  uid: string;
-  psid: unknown;
-  payamt: unknown;
-  /** The code `SaveRechargeQv` records: "5" cash, "6" bank card, "1" WeChat Pay, "2" Alipay. */
-  paytype: string;
-  /** The lookup that found the member. */
-  foundBy: FoundBy | null;
-  /** The day the bill was created, yyyyMMdd. */
-  created: string;
 }
 
 /** A pick-list entry of the records filters. */
@@ -132,8 +118,8 @@ export interface PaycardState extends RouterState, MemberFields {
   /** "0" none, "7" code, "5" cash, "6" bank card; "1"/"2" once a code payment is confirmed. */
   paytype: string;
   barCodeTxt: string;
-  /** Paid bills not recorded yet, oldest first. */
-  unrecorded: RechargeBill[];
+  /** The shop's recharge bills kept paid and not yet recorded (the device's record of pending bills). */
+  unrecorded: PendingBill[];
   entertime: number;
 
   // records

@@ -18,6 +18,8 @@ import {
   orderSettled,
   type PayCodeKindResult,
 } from '../../pay/paycode';
+import { compactDay } from '../../pay/dates';
+import { pendingBills, type PendingBills } from '../../pay/pending-bills';
 import { isRecord, text } from '../../platform/json';
 import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
 import type { Scope } from '../../core/scope';
@@ -108,12 +110,15 @@ export class CheckoutPayments {
   readonly tap: TapToPayCashier;
   readonly lookups: MemberLookups;
   readonly dialog: MemberPayDialog;
+  /** The device's record of pending bills. */
+  private readonly record: PendingBills;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly host: CheckoutPayHost,
   ) {
     const s = host.state;
+    this.record = pendingBills(ctx);
     this.router = new ScanInputRouter<CheckoutPayFields>(s, { keyValue }, [
       { nowkey: 'spopup_center', buffer: 'barCode', action: (v) => this.btnOnlinePay(v) },
       ...memberKeyTargets<CheckoutPayFields>(
@@ -151,6 +156,19 @@ export class CheckoutPayments {
         ),
       onPaid: (bid, via) => this.paid(bid, via),
       rearm: () => (s.keyinputflag = true),
+      pending: {
+        record: this.record,
+        entry: (bid, kind) => ({
+          bid,
+          screen: 'checkout',
+          mid: text(s.shopinfo?.mid),
+          oids: [s.oid],
+          amount: String(host.due()),
+          paytype: String(kind.paytype),
+          day: compactDay(),
+          paid: false,
+        }),
+      },
     });
     this.tap = new TapToPayCashier(ctx, host.loaded, {
       onCode: (c) => this.btnOnlinePay(c),
@@ -182,9 +200,20 @@ export class CheckoutPayments {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** The screen shows: its one key listener, removed with the show scope. */
+  /**
+   * The screen shows: its one key listener, removed with the show scope; a code bill of this order
+   * kept from an earlier visit is waited for again.
+   */
   onShow(shown: Scope): void {
     this.router.listen(this.ctx.platform.keys, shown);
+    const kept = this.keptBill();
+    if (kept?.screen === 'checkout' && !this.host.state.closed) this.code.takeUp(kept.bid);
+  }
+
+  /** The kept bill that waits for a payment of this order, from any screen. */
+  private keptBill() {
+    const s = this.host.state;
+    return s.oid === '' ? null : this.record.waitingFor([s.oid], text(s.shopinfo?.mid));
   }
 
   /** The screen hides: the key target closes; a running poll goes on. */
@@ -242,6 +271,10 @@ export class CheckoutPayments {
       this.host.showError('该订单已结算');
       return false;
     }
+    if (this.keptBill()) {
+      this.host.showError('等待支付，请稍后');
+      return false;
+    }
     const due = this.host.due();
     if (s.selectedKey !== 'onlinePay' || due <= 0 || !dec(s.onlinePay || '0').eq(dec(due))) {
       this.host.showError('当前支付金额不正确或未选择支付方式');
@@ -265,6 +298,7 @@ export class CheckoutPayments {
 
   private paid(bid: string, via: 'gateway' | 'poll'): void {
     const s = this.host.state;
+    this.record.remove(bid);
     s.closed = true;
     s.popupCenter = false;
     s.nowkey = '';
@@ -276,9 +310,12 @@ export class CheckoutPayments {
     else if (this.host.hasTables()) this.host.goBackLater(BACK_AFTER_POLL_MS);
   }
 
-  /** A code payment is under way (bill, gateway or poll): other settlement of the order waits. */
+  /**
+   * A code payment is under way (bill, gateway or poll), here or kept from an earlier visit or
+   * another screen: other settlement of the order waits.
+   */
   get charging(): boolean {
-    return this.code.busy && !this.code.paid;
+    return (this.code.busy && !this.code.paid) || this.keptBill() !== null;
   }
 
   // ---------------------------------------------------------------- camera
