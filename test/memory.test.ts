@@ -83,9 +83,10 @@ function running(app: FakeApp) {
 }
 
 /** One visit of checkout, doing what a cashier may do there before leaving without paying. */
-async function visit(app: FakeApp, kind: number): Promise<PageLike> {
+async function visit(app: FakeApp, kind: number, trip: number): Promise<PageLike> {
   const { nav, sim, ctx } = app;
-  ctx.store.set('order', JSON.stringify(ORDER));
+  // An order of its own per visit: a code bill left waiting keeps its order from any other collection.
+  ctx.store.set('order', JSON.stringify({ ...ORDER, oid: `O${100 + trip}` }));
   ctx.store.set('dishes', JSON.stringify(DISHES));
   await nav.navigateTo('/pages/settle/settle');
   await flush();
@@ -128,7 +129,7 @@ describe('opening and leaving checkout', () => {
     const before = running(app);
     const left: PageLike[] = [];
     for (let i = 0; i < ROUND_TRIPS; i++) {
-      left.push(await visit(app, i % 4));
+      left.push(await visit(app, i % 4, i));
       expect(app.nav.top?.path).toBe('/pages/tables/tables');
       expect({ trip: i, ...running(app) }).toEqual({ trip: i, ...before });
     }
