@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { OpenedApp } from './harness';
 import {
   appPerTest,
+  creditRow,
+  creditTab,
   handOver,
   passwordLogin,
   pastFirstRun,
@@ -233,5 +235,91 @@ describe('a checkout code that waits across a reload', () => {
     expect(standin.requests('SetBill')).toHaveLength(1);
     expect(standin.requests('SetBillPrint')).toHaveLength(0);
     expect(standin.requests('PrintJSDForBrisko')).toHaveLength(1);
+  });
+});
+
+// ---------------------------------------------------------------- the write-off and the cashier
+
+describe('a write-off code that waits across a reload', () => {
+  it('refuses a cash write-off of its order, and ends paid with its receipt once the customer pays', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    await creditTab(a, 'android');
+    waitingGateway(a);
+    await page.click(`${creditRow('OD0001')} button:has-text("销 账")`);
+    await page.click(`${popup('writeoff')} [data-control="writeoff-scan"]`);
+    await page.waitForSelector(popup('paycode'));
+    await scanCode(a, WECHAT_CODE);
+    const [charge] = await standin.waitForRequests('WXZF', 1, 10_000);
+    const bid = (charge?.body as { bid: string }).bid;
+
+    await reload(a);
+    await open(a, '/pages/orderList/orderList');
+    await page.click('[data-tab="1"]');
+    await page.waitForSelector(creditRow('OD0001'));
+    await watchToasts(a);
+    await page.click(`${creditRow('OD0001')} button:has-text("销 账")`);
+    await page.click(`${popup('writeoff')} [data-control="writeoff-cash"]`);
+    await expect.poll(() => toasts(a)).toContain('等待支付，请稍后');
+    expect(await page.isVisible(popup('writeoff-confirm'))).toBe(false);
+    expect(standin.requests('SetBill')).toHaveLength(1);
+
+    payNow(a);
+    await expect.poll(() => page.locator(creditRow('OD0001')).count(), { timeout: 15_000 }).toBe(0);
+    const [receipt] = await standin.waitForRequests('PrintZFJSDForBrisko', 1, 10_000);
+    expect(receipt?.body).toMatchObject({ bid, tmpcode: 'TMP0040' });
+    expect(standin.shop.writeOff.bills.filter((b) => b.oids.includes('OD0001')).map((b) => b.bid)).toEqual([
+      bid,
+    ]);
+    expect(standin.requests('SetBill')).toHaveLength(1);
+    expect(await a.sim(({ store }) => store.list('pendingBills'))).toEqual([]);
+  });
+});
+
+describe('a cashier code that waits across a reload', () => {
+  it('offers neither refund nor reprint of the waiting bill, refuses a new code, and prints once paid', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    const cashier = async (): Promise<void> => {
+      await open(a, '/pages/PrtTransferAccount/PrtTransferAccount');
+      await page.waitForSelector('[data-row="bill"]');
+    };
+    await storeLogin(a, { locprintflag: true, usbprintflag: true });
+    await cashier();
+    waitingGateway(a);
+    for (const ch of '8') await page.click(`[data-keypad="main"] [data-key="${ch}"]`);
+    await page.click('[data-keypad="main"] [data-key="enter"]');
+    await page.waitForSelector(popup('paycode'));
+    await scanCode(a, WECHAT_CODE);
+    const [charge] = await standin.waitForRequests('WXZF', 1, 10_000);
+    const bid = (charge?.body as { bid: string }).bid;
+
+    await reload(a);
+    await cashier();
+    const row = page.locator(`[data-bid="${bid}"]`);
+    await row.waitFor();
+    await watchToasts(a);
+    await row.locator('[data-control="refund"]').click();
+    await expect.poll(() => toasts(a)).toEqual(['等待支付，请稍后']);
+    expect(await page.isVisible(popup('refund'))).toBe(false);
+    await page.waitForSelector('.van-toast', { state: 'hidden' });
+    await row.locator('[data-control="reprint"]').click();
+    await expect.poll(() => toasts(a)).toEqual(['等待支付，请稍后', '等待支付，请稍后']);
+    expect(standin.requests('RePrintJSD')).toHaveLength(0);
+    // A second customer's code is refused while the first one waits.
+    for (const ch of '5') await page.click(`[data-keypad="main"] [data-key="${ch}"]`);
+    await page.click('[data-keypad="main"] [data-key="enter"]');
+    await page.waitForSelector(popup('paycode'));
+    await scanCode(a, '284567890123456789');
+    await page.waitForTimeout(2500);
+    expect(standin.requests('SetBill')).toHaveLength(1);
+
+    payNow(a);
+    const [receipt] = await standin.waitForRequests('PrintZFJSDForBrisko', 1, 15_000);
+    expect(receipt?.body).toMatchObject({ bid, tmpcode: 'TMP0040' });
+    await page.waitForTimeout(4000);
+    expect(standin.requests('PrintZFJSDForBrisko')).toHaveLength(1);
+    expect(standin.requests('SetBill')).toHaveLength(1);
+    expect(await a.sim(({ store }) => store.list('pendingBills'))).toEqual([]);
   });
 });

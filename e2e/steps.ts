@@ -114,16 +114,52 @@ export async function watchToasts(a: OpenedApp): Promise<void> {
   await a.page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
+    // A message counts once while it shows; shown again after it went, it counts again.
+    let shown: string[] = [];
     new MutationObserver(() => {
-      document.querySelectorAll('.van-toast, [data-popup="message"]').forEach((el) => {
-        const t = (el.textContent ?? '').trim();
-        if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
-      });
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      const now = [...document.querySelectorAll('.van-toast, [data-popup="message"]')]
+        .filter((el) => (el as HTMLElement).checkVisibility())
+        .map((el) => (el.textContent ?? '').trim())
+        .filter((t) => t !== '');
+      for (const t of now) if (!shown.includes(t)) seen.push(t);
+      shown = now;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 }
 
 /** The toasts and messages noted since `watchToasts`. */
 export function toasts(a: OpenedApp): Promise<string[]> {
   return a.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+export const creditRow = (oid: string): string => `[data-table="credit"] [data-row="${oid}"]`;
+
+/** Enters the order of a table on the table map as a credit order of `name`. */
+export async function onCredit(a: OpenedApp, tcode: string, name: string): Promise<void> {
+  const { page } = a;
+  await page.click(tile(tcode));
+  await page.waitForSelector(popup('zhuobuttonbox4'));
+  await page.click(`${popup('zhuobuttonbox4')} [data-action="挂账"]`);
+  await page.fill(`${popup('zhuobuttonbox10')} [data-field="pender_name"]`, name);
+  await page.click(`${popup('zhuobuttonbox10')} button:has-text("确 认")`);
+  await expect.poll(() => page.locator(tile(tcode)).getAttribute('data-kind')).toBe('free');
+}
+
+/** The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab. */
+export async function creditTab(a: OpenedApp, platform: Platform): Promise<void> {
+  const { page } = a;
+  await pastFirstRun(a, platform);
+  await demoTableMap(a, platform);
+  await a.sim(({ store }) => {
+    store.set('localprintflag', true);
+    store.set('usbprintflag', true);
+    store.set('onlinePayFlag', true);
+  });
+  await onCredit(a, 'A03', '刘先生');
+  await onCredit(a, 'A05', '陈女士');
+  await page.click('[data-menu="订单"]');
+  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(at(platform, '/pages/orderList/orderList'));
+  await page.click('[data-tab="1"]');
+  await page.waitForSelector(creditRow('OD0001'));
+  await page.waitForSelector(creditRow('OD0002'));
 }

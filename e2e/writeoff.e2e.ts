@@ -1,44 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedApp } from './harness';
-import { appPerTest, at, demoTableMap, pastFirstRun, popup, shot, tile, type Platform } from './steps';
+import { appPerTest, creditRow, creditTab, popup, shot } from './steps';
 
 const openApp = appPerTest();
 
 /** A WeChat payment code as a keyboard scanner types it, and a second one. */
 const WECHAT_CODE = '134567890123456789';
 const SECOND_CODE = '284567890123456789';
-
-const creditRow = (oid: string): string => `[data-table="credit"] [data-row="${oid}"]`;
-
-/** Enters the order of a table on the table map as a credit order of `name`. */
-async function onCredit(a: OpenedApp, tcode: string, name: string): Promise<void> {
-  const { page } = a;
-  await page.click(tile(tcode));
-  await page.waitForSelector(popup('zhuobuttonbox4'));
-  await page.click(`${popup('zhuobuttonbox4')} [data-action="挂账"]`);
-  await page.fill(`${popup('zhuobuttonbox10')} [data-field="pender_name"]`, name);
-  await page.click(`${popup('zhuobuttonbox10')} button:has-text("确 认")`);
-  await expect.poll(() => page.locator(tile(tcode)).getAttribute('data-kind')).toBe('free');
-}
-
-/** The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab. */
-async function creditTab(a: OpenedApp, platform: Platform): Promise<void> {
-  const { page } = a;
-  await pastFirstRun(a, platform);
-  await demoTableMap(a, platform);
-  await a.sim(({ store }) => {
-    store.set('localprintflag', true);
-    store.set('usbprintflag', true);
-    store.set('onlinePayFlag', true);
-  });
-  await onCredit(a, 'A03', '刘先生');
-  await onCredit(a, 'A05', '陈女士');
-  await page.click('[data-menu="订单"]');
-  await expect.poll(() => a.route(), { timeout: 10_000 }).toBe(at(platform, '/pages/orderList/orderList'));
-  await page.click('[data-tab="1"]');
-  await page.waitForSelector(creditRow('OD0001'));
-  await page.waitForSelector(creditRow('OD0002'));
-}
 
 const writeOff = (name: string): string => `${popup('writeoff')} [data-control="writeoff-${name}"]`;
 const printed = (a: OpenedApp) => a.sim(({ sim }) => sim.usbPrinter.received.length);
@@ -111,7 +79,11 @@ describe('the credit write-off', () => {
     await expect.poll(() => page.locator(popup('paycode')).count(), { timeout: 15_000 }).toBe(0);
     expect(standin.requests('SetBill')).toHaveLength(2);
     expect(standin.requests('TMZF')).toHaveLength(0);
-    expect(standin.requests('PrintZFJSDForBrisko')).toHaveLength(0);
+    // The polled payment ends as a confirmed one does: its receipt.
+    const [polledReceipt] = await standin.waitForRequests('PrintZFJSDForBrisko', 1, 10_000);
+    expect(polledReceipt?.body).toMatchObject({
+      bid: (standin.requests('WXZF')[0]?.body as { bid: string }).bid,
+    });
     await expect.poll(() => page.locator(creditRow('OD0002')).count()).toBe(0);
 
     // The written-off tab lists both bills.

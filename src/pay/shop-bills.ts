@@ -108,6 +108,15 @@ export function billPaid(rows: readonly ShopBill[], bid: string): boolean {
   return bid !== '' && rows.some((r) => text(r.bid) === bid && text(r.paystatus) === '01');
 }
 
+/**
+ * The bill says it is not paid yet: a `paystatus` is there and is not "01" (a code the customer
+ * still has to confirm). A bill without one reads as the list gives it.
+ */
+export function billUnpaid(bill: ShopBill): boolean {
+  const status = text(bill.paystatus);
+  return status !== '' && status !== '01';
+}
+
 /** The status button's text of a bill, by its `refundstate`. */
 export function settleStatusName(bill: ShopBill): string {
   const state = bill.refundstate === undefined || bill.refundstate === null ? '' : text(bill.refundstate);

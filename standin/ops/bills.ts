@@ -66,9 +66,20 @@ export function collectionNumber(shop: DemoShop, at: Date = new Date()): string 
 
 /** Today's bills of each kind: cash, bank card, member card, WeChat Pay, Alipay, a partly refunded one and a write-off. */
 export function billsData(staff: string, member: string, now: Date = new Date()): BillsData {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const last = new Date(now);
+  last.setHours(11, 30, 0, 0);
+  // Before the seeded hours are over, the day's bills are placed as early, in the same order, before
+  // now: they stay today's, and a bill made now lists first.
+  const early = last.getTime() >= now.getTime();
   const at = (h: number, m: number): string => {
     const t = new Date(now);
     t.setHours(h, m, 0, 0);
+    if (early) {
+      const part = (h * 60 + m) / (24 * 60);
+      t.setTime(midnight.getTime() + Math.floor((now.getTime() - midnight.getTime()) * part));
+    }
     return cashTime(t);
   };
   const day = cashTime(now).slice(0, 10).replace(/-/g, '');

@@ -16,6 +16,7 @@ import type { Scope } from '../../core/scope';
 import {
   billPaid,
   billRefundable,
+  billUnpaid,
   BillListUse,
   getShopBillList,
   settleStatusName,
@@ -31,6 +32,7 @@ const log = logger('cashier-bills');
 export const REPRINT_GUARD_MS = 10000;
 export const REASON_PROMPT = '请选择退款原因';
 const NO_RIGHT = '您暂无退款权限';
+const WAITING = '等待支付，请稍后';
 
 export const PAY_KIND_FILTER = [
   { text: '收款方式', value: '0' },
@@ -229,9 +231,17 @@ export class CashierBills {
     this.host.showError(NO_RIGHT);
   }
 
+  /** A bill still waiting for its payment is neither refunded nor reprinted; tells so. */
+  private waiting(bill: ShopBill | undefined): boolean {
+    if (!bill || !billUnpaid(bill)) return false;
+    this.host.showError(WAITING);
+    return true;
+  }
+
   /** The status button: opens the refund dialog for a refundable bill. */
   refund(bill: ShopBill): void {
     if (!this.checkRight()) return;
+    if (this.waiting(bill)) return;
     if (!billRefundable(bill)) return;
     this.s.order = bill;
     const start = text(bill.consumetype) === '03' ? bill.cardremainfund : bill.remainfund;
@@ -322,6 +332,7 @@ export class CashierBills {
   /** "补 打": the local receipt (with local printing on) and the cloud copy, once per 10 s or reply. */
   printOrder(bid: string): void {
     if (!this.checkRight()) return;
+    if (this.waiting(this.s.orderlist.find((b) => text(b.bid) === bid))) return;
     if (!this.s.buda) return;
     this.s.buda = false;
     this.stopBudaTimer = this.scope.setTimeout(() => this.budaOn(), REPRINT_GUARD_MS);

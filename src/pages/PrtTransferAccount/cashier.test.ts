@@ -664,6 +664,26 @@ describe.each(FORMS)('cashier (%s): the bill list', (form) => {
     expect(t.sim.http.sent('RefundBill').length + t.sim.http.sent('RePrintJSD').length).toBe(0);
   });
 
+  it.each([
+    ['00', ['等待支付，请稍后', '等待支付，请稍后'], 0],
+    ['01', [], 1],
+    [undefined, [], 1],
+  ])('a bill whose paystatus is %s: refund and reprint answer %j', async (paystatus, said, sent) => {
+    const t = await openCashier(form);
+    const bill = { ...BILLS[0]!, paystatus };
+    t.sim.http.on('GetShopBillList', [bill]);
+    t.sim.http.on('RePrintJSD', { status: '00' });
+    t.page.bills.getbilllist();
+    await flush();
+    t.sim.ui.toasts.length = 0;
+    t.page.bills.refund(t.s.orderlist[0]!);
+    t.page.bills.printOrder('B1');
+    await flush();
+    expect(titles(t).filter((x) => x !== '补打已推送')).toEqual(said);
+    expect(t.s.dialogRefund).toBe(sent === 1);
+    expect(t.sim.http.sent('RePrintJSD')).toHaveLength(sent);
+  });
+
   it('refund dialog: refunded bills open nothing; the start amount and the keypad bound', async () => {
     const t = await openCashier(form);
     t.page.bills.refund(BILLS[3]!);

@@ -29,6 +29,7 @@ import { MESSAGE_MS } from '../../core/message-popup';
 import { dec, roundDec, toNumber, tryDec } from '../../core/money';
 import { Page } from '../../core/page';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
+import { pendingBills } from '../../pay/pending-bills';
 import { isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
@@ -112,8 +113,6 @@ export class CashierPage extends Page<CashierState> {
   private print!: PrintSettings;
   /** The collection's `SetBill` is out: "结账" and "确认支付" wait for it. */
   private settling = false;
-  /** The day the waiting code bill was created (yyyyMMdd), for its poll. */
-  private waitingDay = '';
   /** The amount of the code collection under way. */
   private codeAmount = 0;
 
@@ -152,6 +151,7 @@ export class CashierPage extends Page<CashierState> {
     super(...args);
     const s = this.state;
     const ctx = this.ctx;
+    const record = pendingBills(ctx);
     this.router = new ScanInputRouter<CashierState>(s, { keyValue }, [
       { nowkey: 'zpopup_center', buffer: 'barCode', action: (v) => this.btnOnlinePay(v) },
       ...memberKeyTargets(
@@ -179,10 +179,23 @@ export class CashierPage extends Page<CashierState> {
         }),
       waitingText: (kind) =>
         kind.kind === 'wechat' ? '等待支付，请稍后查看左侧支付列表' : '等待支付，请稍后',
-      pollTick: (bid, signal) => this.bills.pollStep(bid, this.waitingDay, signal),
+      pollTick: (bid, signal) => this.bills.pollStep(bid, record.get(bid)?.day ?? compactDay(), signal),
       onPaid: (bid) => this.codePaid(bid),
       rearm: () => (s.keyinputflag = true),
       onChargeFailed: () => (s.barCode = ''),
+      pending: {
+        record,
+        entry: (bid, kind) => ({
+          bid,
+          screen: 'cashier',
+          mid: this.ids().mid,
+          oids: [],
+          amount: String(this.codeAmount),
+          paytype: String(kind.paytype),
+          day: compactDay(),
+          paid: false,
+        }),
+      },
     });
     this.tap = new TapToPayCashier(ctx, this.whileLoaded, {
       onCode: (c) => this.btnOnlinePay(c),
@@ -275,6 +288,9 @@ export class CashierPage extends Page<CashierState> {
   protected override onShow(): void {
     this.router.listen(this.ctx.platform.keys, this.whileShown);
     if (this.profile.pollStopsOnHide) this.code.poll.resume();
+    // A code collection kept from an earlier visit or run is waited for again.
+    const kept = pendingBills(this.ctx).of('cashier', this.ids().mid)[0];
+    if (kept) this.code.takeUp(kept.bid);
   }
 
   protected override onHide(): void {
@@ -490,13 +506,13 @@ export class CashierPage extends Page<CashierState> {
       this.showError(text(reply.Msg) || '收款失败');
       return null;
     }
-    this.waitingDay = compactDay();
     return text(reply.bid);
   }
 
   /** The code payment arrived (gateway or poll): the collection ends and no tile stays lit. */
   private codePaid(bid: string): void {
     const s = this.state;
+    pendingBills(this.ctx).remove(bid);
     this.code.reset();
     this.bills.getbilllist();
     this.printReceipt('codePaymentReceipt', bid);

@@ -102,7 +102,10 @@ describe('the order list’s write-off', () => {
       const after = asked();
       await vi.advanceTimersByTimeAsync(9000);
       expect(asked()).toBe(after);
-      expect(s.sim.http.sent('PrintZFJSDForBrisko')).toHaveLength(0);
+      // Paid as a code that the gateway confirmed at once: its receipt, by the print settings.
+      expect(s.sim.http.sent('PrintZFJSDForBrisko').map((r) => (r.data as { bid: string }).bid)).toEqual([
+        'BL9',
+      ]);
     },
   );
 

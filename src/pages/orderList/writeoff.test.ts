@@ -501,7 +501,10 @@ describe('write-off by payment code', () => {
         t.sim.http.on('GetOrderListPend', paidReply(t));
         await vi.advanceTimersByTimeAsync(3000);
         expect(t.s).toMatchObject({ popupCenter: false, nowkey: '', barCode: '' });
-        expect(t.sim.http.sent('PrintZFJSDForBrisko')).toHaveLength(0);
+        // Paid as a code that the gateway confirmed at once: its receipt, by the print settings.
+        expect(t.sim.http.sent('PrintZFJSDForBrisko').map((r) => (r.data as { bid: string }).bid)).toEqual([
+          'BL1',
+        ]);
         await vi.advanceTimersByTimeAsync(9000);
         expect(t.sim.http.sent('GetOrderListPend')).toHaveLength(4);
         // the next write-off takes its code

@@ -19,7 +19,10 @@ import {
 } from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { add, cmp, dec, plain, roundDec, sub, toNumber, tryDec, type Amount } from '../../core/money';
+import { compactDay } from '../../pay/dates';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
+import { pendingBills, type PendingBills } from '../../pay/pending-bills';
+import { keptBillPaid } from '../../pay/pending-takeup';
 import { isRecord, presentText, text } from '../../platform/json';
 import type { TicketKindName } from '../../print/tickets';
 import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
@@ -249,12 +252,15 @@ export class WriteOff {
   /** A direct bill is out: "确认" and "确认支付" ignore taps. */
   sending = false;
   private charged: Charged | null = null;
+  /** The device's record of pending bills. */
+  private readonly record: PendingBills;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly host: WriteOffHost,
   ) {
     const s = host.state;
+    this.record = pendingBills(ctx);
     const rearm = (): void => {
       s.keyinputflag = true;
     };
@@ -295,9 +301,22 @@ export class WriteOff {
           scode: host.shop()?.scode,
         }),
       waitingText: (kind) => (kind.kind === 'wechat' ? '等待支付，请稍后查看左侧支付列表' : WAITING_TEXT),
-      pollTick: (_bid, signal) => this.waitTick(signal),
+      pollTick: (bid, signal) => (this.charged ? this.waitTick(signal) : this.keptTick(bid, signal)),
       onPaid: (bid, via) => this.codePaid(bid, via),
       rearm,
+      pending: {
+        record: this.record,
+        entry: (bid, kind) => ({
+          bid,
+          screen: 'writeoff',
+          mid: this.mid(),
+          oids: this.charged?.oids ?? s.oids.map((o) => o.oid),
+          amount: s.money,
+          paytype: String(kind.paytype),
+          day: compactDay(),
+          paid: false,
+        }),
+      },
       ...(host.profile.payurlGateway && { gatewayBase: () => ctx.globals.$payurl }),
       // A typed code that is no payment code is cleared from its field.
       ...(host.profile.typedInput && { onRefusedCode: () => (s.barCode = '') }),
@@ -358,10 +377,16 @@ export class WriteOff {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** The screen shows: the one key listener; a paused wait goes on. */
+  /** The screen shows: the one key listener; a paused wait goes on, or a kept write-off is waited for again. */
   onShow(shown: Scope): void {
     if (!this.host.profile.typedInput) this.router.listen(this.ctx.platform.keys, shown);
     if (!this.host.profile.pollWhileCovered) this.code.poll.resume();
+    const kept = this.record.of('writeoff', this.mid())[0];
+    if (kept) this.code.takeUp(kept.bid);
+  }
+
+  private mid(): string {
+    return presentText(this.host.shop()?.mid) ?? '';
   }
 
   /** The screen hides: the key target closes; the Android form pauses a waiting payment's poll. */
@@ -451,11 +476,16 @@ export class WriteOff {
     return a;
   }
 
-  /** A code payment of one of these orders is being charged or waits. */
+  /**
+   * A code payment of one of these orders is being charged or waits, here or kept from an earlier
+   * visit or another screen.
+   */
   private waitingFor(oids: readonly WriteOffOrder[]): boolean {
+    const ids = oids.map((o) => o.oid);
+    if (this.record.waitingFor(ids, this.mid())) return true;
     const c = this.charged;
     if (!c || !this.code.busy || this.code.paid) return false;
-    return oids.some((o) => c.oids.includes(o.oid));
+    return ids.some((o) => c.oids.includes(o));
   }
 
   // ---------------------------------------------------------------- the four pay buttons
@@ -693,6 +723,15 @@ export class WriteOff {
     return !list.some((row) => isRecord(row) && c.oids.includes(text(row.oid)));
   }
 
+  /** One tick of a kept write-off's wait: the collection bills from its day to today list it paid. */
+  private async keptTick(bid: string, signal: AbortSignal): Promise<boolean> {
+    const bill = this.record.get(bid);
+    if (!bill) return false;
+    const shop = this.host.shop();
+    const login = { sid: presentText(shop?.sid) ?? '', mid: this.mid(), token: this.host.token() };
+    return (await keptBillPaid(this.ctx, bill, login, signal)) === true;
+  }
+
   private endWait(): void {
     this.charged = null;
     this.code.endWait();
@@ -700,14 +739,15 @@ export class WriteOff {
 
   private codePaid(bid: string, via: 'gateway' | 'poll'): void {
     const s = this.s;
+    const live = this.charged !== null;
     this.charged = null;
+    this.record.remove(bid);
     s.popupCenter = false;
     s.nowkey = '';
     s.barCode = '';
-    if (via === 'gateway') {
-      void this.host.reloadCredit();
-      if (this.host.localPrint() && bid !== '') this.receipt('codePaymentReceipt', bid);
-    }
+    // A live wait's own reload showed the list without the orders; a kept one's did not reload it.
+    if (via === 'gateway' || !live) void this.host.reloadCredit();
+    if (this.host.localPrint() && bid !== '') this.receipt('codePaymentReceipt', bid);
   }
 
   // ---------------------------------------------------------------- member dialog controls

@@ -6,6 +6,7 @@
  * The Android and iOS forms are one class; the iOS form (route ending in "ios") differs in the
  * table-list query, in making no tap-to-pay call on show, and in opening the iOS routes.
  */
+import { pendingBills } from '../../pay/pending-bills';
 import { HeaderBar } from '../../component/myheader/myheader';
 import { copyJson } from '../../core/common';
 import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from './dish-return';
@@ -975,6 +976,11 @@ export class TablesPage extends Page<TablesState> {
     const s = this.state;
     const table = s.table;
     if (!table || !s.order || this.busy('credit')) return;
+    // A code bill of this order still waits for the customer (kept on this device).
+    if (pendingBills(this.ctx).waitingFor([text(s.order.oid)], text(s.shopinfo?.mid))) {
+      this.messageToggle('error', '等待支付，请稍后');
+      return;
+    }
     if (s.pender_phone === '' && s.pender_name === '') {
       this.messageToggle('error', '请填写挂账人手机号和姓名（两者可选一个）');
       return;
