@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOrZero, isAmount, tryDec } from './money';
+import { amountOrZero, isAmount, isMoneyText, tryDec } from './money';
 
 describe('reading an amount', () => {
   it.each<[string, unknown, string | null]>([
@@ -31,5 +31,27 @@ describe('reading an amount', () => {
     expect(d === null ? null : d.eq(0) ? '0' : d.toString()).toBe(read);
     expect(isAmount(value)).toBe(read !== null);
     expect(String(amountOrZero(value) ?? '')).toBe(read === null ? '0' : String(value ?? ''));
+  });
+});
+
+describe('money as typed', () => {
+  it.each<[string, boolean]>([
+    ['2.55', true],
+    ['2.5', true],
+    ['12', true],
+    ['.5', true],
+    ['5.', true],
+    ['2.555', false],
+    ['0.001', false],
+    ['2.550', false],
+    ['1e1', false],
+    ['-2', false],
+    ['+2', false],
+    [' 2', false],
+    ['.', false],
+    ['', false],
+    ['１２', false],
+  ])('"%s" is money with at most two decimals: %s', (value, ok) => {
+    expect(isMoneyText(value, 2)).toBe(ok);
   });
 });

@@ -37,6 +37,23 @@ export function amountOrZero(value: unknown): AmountLike {
   return isAmount(value) ? (value as AmountLike) : 0;
 }
 
+/**
+ * Money as a person writes it: digits, optionally a point and at most `places` decimals ("12", "2.55", ".5").
+ * No sign, exponent or blanks: text a screen sends as typed must say exactly what it is worth.
+ */
+export function isMoneyText(value: string, places: number): boolean {
+  const dot = value.indexOf('.');
+  const whole = dot < 0 ? value : value.slice(0, dot);
+  const decimals = dot < 0 ? '' : value.slice(dot + 1);
+  const digits = /^\d*$/;
+  return (
+    whole.length + decimals.length > 0 &&
+    decimals.length <= places &&
+    digits.test(whole) &&
+    digits.test(decimals)
+  );
+}
+
 /** Like `dec`, but gives `null` for a value that is not a number. */
 export function tryDec(value: unknown): Big | null {
   return isAmount(value) ? dec(value as AmountLike) : null;
