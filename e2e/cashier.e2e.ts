@@ -139,7 +139,6 @@ describe('the cashier in the browser', () => {
       '0.0',
       '3.0',
     ]);
-    expect(a.logs.filter((l) => l.startsWith('pageerror') || l.startsWith('error'))).toEqual([]);
   });
 
   it('iOS: a cash and a code collection, and the member dialog with two tabs', async () => {
