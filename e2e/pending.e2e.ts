@@ -164,6 +164,7 @@ describe('a recharge whose recording answer was lost', () => {
     await page.click(`${popup('recharge')} [data-control="confirm"]`);
     await standin.waitForRequests('SaveRechargeQv', 1, 10_000);
     standin.script('SaveRechargeQv', { noAnswer: true, handled: true, once: true });
+    a.expectError(/ERR_INVALID_HTTP_RESPONSE.*SaveRechargeQv/);
     await page.click(`${popup('recharge')} [data-control="confirm"]`);
     await standin.waitForRequests('SaveRechargeQv', 2, 10_000);
     await expect.poll(() => balanceOf(a, 'MB0001')).toBe('610');
