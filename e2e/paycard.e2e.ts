@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedApp } from './harness';
-import { appPerTest, handOver, popup } from './steps';
+import { appPerTest, handOver, popup, scanCode } from './steps';
 
 const openApp = appPerTest();
 
@@ -22,13 +22,6 @@ async function findByPhone(opened: OpenedApp, phone: string): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
-}
-
-/** A scanner types a code into no text field. */
-async function scanCode(opened: OpenedApp, code: string): Promise<void> {
-  await opened.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await opened.page.keyboard.type(code);
-  await opened.page.keyboard.press('Enter');
 }
 
 const balanceShown = (opened: OpenedApp) => opened.page.textContent('[data-field="balance"]');

@@ -8,6 +8,7 @@ import {
   passwordLogin,
   pastFirstRun,
   popup,
+  scanCode,
   storeLogin,
   toasts,
   watchToasts,
@@ -35,13 +36,6 @@ async function reload(a: OpenedApp): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
-}
-
-/** A scanner types a code into no text field. */
-async function scanCode(a: OpenedApp, code: string): Promise<void> {
-  await a.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await a.page.keyboard.type(code);
-  await a.page.keyboard.press('Enter');
 }
 
 const open = (a: OpenedApp, route: string) => a.sim(({ nav }, r) => nav.navigateTo(r), route);

@@ -169,3 +169,10 @@ export async function creditTab(a: OpenedApp, platform: Platform): Promise<void>
   await page.waitForSelector(creditRow('OD0001'));
   await page.waitForSelector(creditRow('OD0002'));
 }
+
+/** A scanner types a code into no text field, ending with Enter. */
+export async function scanCode(a: OpenedApp, code: string): Promise<void> {
+  await a.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await a.page.keyboard.type(code);
+  await a.page.keyboard.press('Enter');
+}
