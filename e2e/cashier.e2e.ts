@@ -116,6 +116,30 @@ describe('the cashier in the browser', () => {
     expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('Android: a member-code burst whose panel gave way to the pay-code pop-up is dropped, and the pop-up takes the next scan alone', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    await openCashier(a, 'android');
+    const member = standin.shop.pay.members.find((m) => m.authcode !== '')!;
+    await typeAmount(a, '8');
+    await page.click('[data-tile="card"]');
+    await page.waitForSelector(popup('member'));
+    await page.click(`${popup('member')} [data-tab="mcode"]`);
+    // The scanner's burst starts on the member-code panel; within its window the staff closes the
+    // dialog and opens the pay-code pop-up, which takes the key target.
+    await page.keyboard.type(member.authcode);
+    await page.click('[data-control="member-close"]');
+    await page.click('[data-tile="onlinePay"]');
+    await page.click(`${keypad} [data-key="enter"]`);
+    await page.waitForSelector(popup('paycode'));
+    await page.waitForTimeout(3000);
+    expect(standin.requests('GetMemberToken')).toHaveLength(0);
+    await scanCode(a, '134567890123456789');
+    const [charge] = await standin.waitForRequests('WXZF', 1, 10_000);
+    expect(charge?.body).toMatchObject({ auth_code: '134567890123456789' });
+    expect(standin.requests('GetMemberToken')).toHaveLength(0);
+  });
+
   it('iOS: a cash and a code collection, and the member dialog with two tabs', async () => {
     const a = await openApp({ platform: 'ios' });
     const { page, standin } = a;
