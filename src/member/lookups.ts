@@ -306,6 +306,8 @@ export class MemberLookups {
       (err: unknown) => {
         log.warn('GetAccountByNfcId got no answer', err);
         done();
+        // The id was taken by this lookup: the reader's next card starts from an empty field.
+        if (this.current(n) && this.s.cardidnfc === nfcid) this.s.cardidnfc2 = '';
       },
     );
   }
