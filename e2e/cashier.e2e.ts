@@ -140,6 +140,35 @@ describe('the cashier in the browser', () => {
     expect(standin.requests('GetMemberToken')).toHaveLength(0);
   });
 
+  it('Android, a shop that checks members by SMS: the code button keeps "获取验证码" for the first second, then counts from 59', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    await storeLogin(a, {
+      shopinfo: JSON.stringify({ ...standin.shop.withTables, member_sms_verify: true }),
+    });
+    await a.sim(({ nav }) => nav.navigateTo('/pages/PrtTransferAccount/PrtTransferAccount'));
+    await page.waitForSelector('[data-row="bill"]');
+    await typeAmount(a, '8');
+    await page.click('[data-tile="card"]');
+    await page.waitForSelector(popup('member'));
+    await page.fill('[data-field="member-phone"]', standin.shop.pay.members[0]!.mbcode);
+    const button = `${popup('member')} [data-control="member-sms"]`;
+    // Every text the button shows, from before the tap on.
+    await page.$eval(button, (b) => {
+      const seen: string[] = [b.textContent?.trim() ?? ''];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const t = b.textContent?.trim() ?? '';
+        if (t !== seen.at(-1)) seen.push(t);
+      }).observe(b, { childList: true, characterData: true, subtree: true });
+    });
+    await page.click(button);
+    await standin.waitForRequests('CheckMemberAccount', 1, 10_000);
+    await expect.poll(() => page.textContent(button), { timeout: 5000 }).toContain('58秒');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(['获取验证码', '59秒', '58秒']);
+  });
+
   it('iOS: a cash and a code collection, and the member dialog with two tabs', async () => {
     const a = await openApp({ platform: 'ios' });
     const { page, standin } = a;

@@ -373,7 +373,13 @@ describe('member lookups', () => {
         type: 'CheckMemberAccount',
         token: 'TOK',
       });
-      expect(t.state).toMatchObject({ s: 60, mutoken: 'SMS-MT', selkey: 'yzm', isinputyzm: true });
+      expect(t.state).toMatchObject({
+        s: 60,
+        countdown: '0',
+        mutoken: 'SMS-MT',
+        selkey: 'yzm',
+        isinputyzm: true,
+      });
       expect(t.sim.ui.lastToast?.title).toBe('验证码已发送');
       await vi.advanceTimersByTimeAsync(1000);
       expect(t.state.countdown).toBe('59');

@@ -447,8 +447,8 @@ export class MemberLookups {
         (reply) => {
           if (this.s.realtel !== mobile) return;
           if (text(reply.status) === '00') {
+            // The control shows the seconds from the first tick on ("59秒"); until then "获取验证码".
             this.s.s = 60;
-            this.s.countdown = '60';
             this.startTick();
             this.s.isinputyzm = true;
             this.s.isinputtel = false;
