@@ -124,6 +124,8 @@ export interface MemberLookupHost {
   memberCodeLockSeconds?: number;
   /** The phone field shows its digits grouped 3, 4 and 4, and "查询会员" looks up the digits. */
   formatPhone?: boolean;
+  /** A member-code lookup that finds the member keeps the code; only a refusal empties it. */
+  foundMemberKeepsCode?: boolean;
 }
 
 /** A phone number's digits as the field shows them: "138 0013 8000". */
@@ -523,8 +525,9 @@ export class MemberLookups {
   }
 
   /**
-   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock
-   * and without touching scanner input; a found member keeps the collected code.
+   * "查询会员" of the member-code panel where it stays out of the pay-code lock (the cashier, the
+   * earlier order list): the lookup at once, without touching scanner input; a found member keeps
+   * the collected code.
    */
   lookUpMemberCodeNow(code: string): void {
     this.memberCodeLookup(code, false);
@@ -539,7 +542,7 @@ export class MemberLookups {
         if (held) this.rearmLater();
         if (!this.current(n)) return;
         const found = text(reply.status) === '00';
-        if (held || !found) this.s.authCode = '';
+        if (!found || (held && this.host.foundMemberKeepsCode !== true)) this.s.authCode = '';
         if (found) {
           this.copyMember(reply, ['balance', 'uid', 'realname']);
           this.s.mutoken = text(reply.mutoken);
