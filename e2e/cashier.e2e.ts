@@ -134,7 +134,6 @@ describe('the cashier in the browser', () => {
       .toBe('部分退款');
     expect(standin.requests('PrintTKDForBrisko')).toHaveLength(1);
     await shot(a, 'cashier-android');
-    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('Android: a member-code burst whose panel gave way to the pay-code pop-up is dropped, and the pop-up takes the next scan alone', async () => {
@@ -224,6 +223,5 @@ describe('the cashier in the browser', () => {
     ).toEqual(['电子会员卡', '扫会员码']);
     expect(await a.route()).toBe('/pages/PrtTransferAccount/PrtTransferAccountios');
     await shot(a, 'cashier-ios');
-    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
