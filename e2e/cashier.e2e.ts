@@ -23,26 +23,6 @@ async function scanCode(a: OpenedApp, code: string): Promise<void> {
   await a.page.keyboard.type(code);
   await a.page.keyboard.press('Enter');
 }
-/**
- * Scrolls the bill list until the bill's row is drawn (the list draws only the rows in view, and a
- * new bill sorts by its time among the seeded ones, so where it lands depends on the time of day).
- */
-async function showBill(a: OpenedApp, bid: string): Promise<void> {
-  const row = a.page.locator(`[data-bid="${bid}"]`);
-  await expect
-    .poll(
-      async () => {
-        if ((await row.count()) > 0) return true;
-        await a.page.$eval('[data-list="bills"]', (pane) => {
-          const bottom = pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1;
-          pane.scrollTop = bottom ? 0 : pane.scrollTop + pane.clientHeight / 2;
-        });
-        return false;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-}
 const usbReceived = (a: OpenedApp) => a.sim(({ sim }) => sim.usbPrinter.received.length);
 const bodyOf = (a: OpenedApp, op: string, i = -1) =>
   a.standin.requests(op).at(i)?.body as Record<string, unknown>;
@@ -113,7 +93,6 @@ describe('the cashier in the browser', () => {
     expect(standin.requests('GetShopBillList').length).toBe(polls);
 
     // A partial refund of the cash collection.
-    await showBill(a, cashBid);
     const row = page.locator(`[data-bid="${cashBid}"]`);
     await row.locator('[data-control="refund"]').click();
     await page.waitForSelector(popup('refund'));
