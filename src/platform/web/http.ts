@@ -6,25 +6,58 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { WorkerJobs } from '../../core/worker-jobs';
 import { nextTask } from './idle';
+import { parseBody, readBody } from './reply';
 
 /** Bytes of a reply decoded per task. */
 const DECODE_SLICE = 64 * 1024;
+/** A body from this size on is decoded and parsed in a worker where one runs. */
+const WORKER_BODY = 256 * 1024;
 
 /**
- * The body as text (UTF-8, as `Response.text()` reads it), decoded a slice per task: a reply of thousands of
- * orders (a megabyte and more) read and decoded at once holds a slow tablet's thread for over 50 ms. A small
- * body is still read and decoded in one go.
+ * Large bodies read in a worker: parsing one would hold a slow tablet's thread for longer than a frame (a day of
+ * ten thousand orders is over 4 MB), and the worker sends their long lists to the page a slice per task.
  */
-async function bodyText(res: Response): Promise<string> {
+const replyReader = new WorkerJobs<ArrayBuffer, unknown>({
+  worker: () => new Worker(new URL('./reply.worker.ts', import.meta.url), { type: 'module' }),
+  onPageThread: readBody,
+});
+
+/** The body's bytes as they came. */
+async function bodyChunks(res: Response): Promise<Uint8Array[]> {
   const reader = res.body?.getReader();
-  if (!reader) return res.text();
+  if (!reader) return [new Uint8Array(await res.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
+/**
+ * The body parsed (the text where it is not JSON). A large body is read in a worker; where none runs, it is
+ * decoded a slice per task on the page's thread and parsed in a task of its own: a reply of thousands of orders
+ * (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A small body is decoded and
+ * parsed in one go.
+ */
+async function readReply(res: Response): Promise<unknown> {
+  const chunks = await bodyChunks(res);
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  if (size >= WORKER_BODY && replyReader.start()) {
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
+    return replyReader.run(bytes.buffer);
+  }
   const decoder = new TextDecoder();
   let text = '';
   let slices = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+  for (const value of chunks) {
     for (let at = 0; at < value.length; at += DECODE_SLICE) {
       if (slices++ > 0) await nextTask();
       text += decoder.decode(value.subarray(at, at + DECODE_SLICE), { stream: true });
@@ -33,7 +66,7 @@ async function bodyText(res: Response): Promise<string> {
   text += decoder.decode();
   // A body of several slices is parsed in a task of its own too.
   if (slices > 1) await nextTask();
-  return text;
+  return parseBody(text);
 }
 
 /**
@@ -68,14 +101,7 @@ export class WebHttp implements HttpClient {
     let answered: HttpResponse;
     try {
       const res = await fetch(req.url, init);
-      const body = await bodyText(res);
-      let data: unknown = body;
-      try {
-        data = JSON.parse(body) as unknown;
-      } catch {
-        // Not JSON: the caller gets the text and its code test fails.
-      }
-      answered = { statusCode: res.status, data };
+      answered = { statusCode: res.status, data: await readReply(res) };
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       if (controller.signal.aborted) {
