@@ -14,7 +14,7 @@
 // with its longest task. The map and an area switch count until the frame that painted the last of their tiles
 // in view (the map may draw its tiles over several frames).
 import type { BenchRow } from './run';
-import { benchPage, ensureBuilt, longestTask, median, ms, newContext, taskMs, throttle } from './lib';
+import { bareTab, benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
@@ -202,18 +202,13 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
     for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText + '\\n';
     return { css, html: grid.outerHTML, width: box.width, height: box.height, font: getComputedStyle(grid).fontFamily };
   })()`)) as { css: string; html: string; width: number; height: number; font: string };
-  const bare = await (await newContext(browser)).newPage();
-  await bare.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body:
-        `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
-        `<body style="margin:0"><div id="box" style="width:${snap.width}px;height:${snap.height}px;overflow:hidden;` +
-        `font-family:${snap.font.replace(/"/g, "'")}"></div></body></html>`,
-    }),
+  const bare = await bareTab(
+    browser,
+    url,
+    `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
+      `<body style="margin:0"><div id="box" style="width:${snap.width}px;height:${snap.height}px;overflow:hidden;` +
+      `font-family:${snap.font.replace(/"/g, "'")}"></div></body></html>`,
   );
-  await bare.goto(url);
-  await watchTasks(bare);
   await bare.evaluate(`(() => {
     const html = ${JSON.stringify(snap.html)};
     const box = document.getElementById('box');
@@ -248,17 +243,7 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
       return performance.now() - t0;
     };
   })()`);
-  await throttle(bare, 4);
   return bare;
-}
-
-/** Records the page's tasks of 50 ms or more from now on (`longestTask` reads them). */
-async function watchTasks(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); })
-      .observe({ type: 'longtask' });
-  })()`);
 }
 
 async function bareArea(bare: Page, i: number): Promise<{ ms: number; task: number }> {
