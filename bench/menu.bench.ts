@@ -1,10 +1,11 @@
 // Ordering with a menu of 3000 dishes in 40 groups, in Chromium with 4x CPU slowdown: a group switch, a
 // search and an add to the cart, each timed from the tap to the next frame after the screen changed, and
 // the longest main-thread task seen while doing them. The whole screenful of a switch is timed alternately with
-// a bare page in a tab of its own that rewrites the same cards' texts.
+// a bare page in a tab of its own that rewrites the same cards' texts. Then menus of 66, 500 and 2000 dishes:
+// the screen opened to its first cards painted and group switches, each with its longest task.
 import type { Browser, Page } from 'playwright-core';
 import { bigMenu } from '../standin/ops/menu';
-import { startStandin } from '../standin/server';
+import { startStandin, type Standin } from '../standin/server';
 import type { BenchRow } from './run';
 import { benchPage, ensureBuilt, longestTask, median, ms, newContext, taskMs, throttle } from './lib';
 
@@ -120,6 +121,62 @@ async function barePane(browser: Browser, page: Page): Promise<{ bare: Page; car
   return { bare, cards };
 }
 
+/** Menus of these sizes, as groups × dishes per group. */
+const GROWTH: [number, number][] = [
+  [6, 11],
+  [10, 50],
+  [25, 80],
+];
+
+/** Ordering opened anew on a menu of `groups` × `perGroup` dishes, then group switches. */
+async function growthRows(
+  page: Page,
+  standin: Standin,
+  groups: number,
+  perGroup: number,
+): Promise<BenchRow[]> {
+  standin.shop.menu.groups = bigMenu(groups, perGroup);
+  await page.evaluate(`window.__sorbel.nav.reLaunch('/pages/tables/tables')`);
+  await page.waitForTimeout(500);
+  await longestTask(page);
+  const opened = (await page.evaluate(`new Promise((done) => {
+    const t0 = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-dish="BD0"]')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done(performance.now() - t0);
+        c.port2.postMessage(0);
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true });
+    window.__sorbel.nav.reLaunch('/pages/orderMenu/orderMenu');
+  })`)) as number;
+  await page.waitForTimeout(500);
+  const openTask = await longestTask(page);
+  const switches: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const g = (i * 7 + 1) % groups;
+    switches.push(
+      (await timedBoth(page, `document.querySelector('[data-group="分类${g}"]').click()`)).painted,
+    );
+  }
+  await page.waitForTimeout(200);
+  const switchTask = await longestTask(page);
+  const at = `menu of ${groups * perGroup} dishes`;
+  return [
+    { figure: `${at}: screen opened to its first cards painted`, value: ms(opened), goal: '' },
+    { figure: `${at}: longest task, opening`, value: taskMs(openTask), goal: 'none over 50 ms' },
+    {
+      figure: `${at}: group switch to its first rows painted (median)`,
+      value: ms(median(switches)),
+      goal: '',
+    },
+    { figure: `${at}: longest task, group switches`, value: taskMs(switchTask), goal: 'none over 50 ms' },
+  ];
+}
+
 export default async function menuBench(): Promise<BenchRow[]> {
   await ensureBuilt();
   const standin = await startStandin({ port: 0 });
@@ -189,6 +246,9 @@ export default async function menuBench(): Promise<BenchRow[]> {
       adds.push(await timed(page, `document.querySelector('[data-dish="BD${n}"]').click()`));
     }
     const worst = await longestTask(page);
+    const growth: BenchRow[] = [];
+    for (const [groups, perGroup] of GROWTH)
+      growth.push(...(await growthRows(page, standin, groups, perGroup)));
     return [
       {
         figure: `menu of ${GROUPS * PER_GROUP} dishes in ${GROUPS} groups, 4x CPU slowdown`,
@@ -230,6 +290,7 @@ export default async function menuBench(): Promise<BenchRow[]> {
       { figure: 'add to cart to painted (median)', value: ms(median(adds)), goal: '' },
       { figure: 'longest task while switching, searching, adding', value: taskMs(worst), goal: '≤ 50 ms' },
       { figure: 'longest task while the menu loads', value: taskMs(loadTask), goal: '' },
+      ...growth,
     ];
   } finally {
     await browser.close();
