@@ -147,14 +147,18 @@ const AFTER_CHANGE = `(grid) => new Promise((done) => {
 })`;
 
 /** In the page: when the last reply of a request whose address holds `op` was received in full. */
-const REPLY_END = `(op) => performance.getEntriesByType('resource').filter((e) => e.name.includes(op)).pop().responseEnd`;
+const REPLY_OF = `(op) => performance.getEntriesByType('resource').filter((e) => e.name.includes(op)).pop()`;
 
 interface Refresh {
   /** From the request asked for to the frame that painted the change. */
   request: number;
   /** From the reply's last byte to that frame. */
   reply: number;
+  /** The reply's size. */
+  bytes: number;
 }
+
+const kB = (bytes: number): string => `${(bytes / 1024).toFixed(0)} kB`;
 
 /** A refresh through the application's request layer, as the poll asks for it, to the frame painting the change. */
 async function appRefresh(page: Page): Promise<Refresh> {
@@ -165,7 +169,8 @@ async function appRefresh(page: Page): Promise<Refresh> {
     const t0 = performance.now();
     window.__sorbel.nav.top.page.getShopTable();
     const at = await painted;
-    return { request: at - t0, reply: at - (${REPLY_END})('GetShopTable') };
+    const reply = (${REPLY_OF})('GetShopTable');
+    return { request: at - t0, reply: at - reply.responseEnd, bytes: reply.decodedBodySize };
   })()`)) as Refresh;
 }
 
@@ -233,7 +238,8 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
       name.data = String(reply.TableList.length) + '改' + i;
       await painted();
       const at = performance.now();
-      return { request: at - t0, reply: at - (${REPLY_END})('GetShopTable') };
+      const entry = (${REPLY_OF})('GetShopTable');
+      return { request: at - t0, reply: at - entry.responseEnd, bytes: entry.decodedBodySize };
     };
     window.__area = async (i) => {
       await painted();
@@ -314,6 +320,7 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
   const refreshTask = await longestTask(page);
   const at = `${count} tables in one area`;
   return [
+    { figure: `${at}: the table list's reply`, value: kB(changed[0]!.bytes), goal: '' },
     { figure: `${at}: fresh map, all tiles in view painted`, value: ms(drawnIn), goal: '' },
     { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
     {
@@ -410,6 +417,7 @@ export default async function tables(): Promise<BenchRow[]> {
     const longSwitches = (list: { task: number }[]): number => list.filter((a) => a.task > 0).length;
     return [
       { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
+      { figure: "the table list's reply", value: kB(refreshes[0]!.bytes), goal: '' },
       {
         figure: `fresh map, all tiles in view painted (two loads, 4x CPU slowdown; median of ${FRESH})`,
         value: ms(median(fresh)),

@@ -10,10 +10,10 @@ import { WorkerJobs } from '../../core/worker-jobs';
 import { nextTask } from './idle';
 import { parseBody, readBody } from './reply';
 
-/** Bytes of a reply decoded per task. */
+/** Bytes of a large reply decoded per task where no worker runs. */
 const DECODE_SLICE = 64 * 1024;
-/** A body from this size on is decoded and parsed in a worker where one runs. */
-const WORKER_BODY = 256 * 1024;
+/** A body from this size on is large: decoded and parsed in a worker where one runs. */
+const LARGE_BODY = 256 * 1024;
 
 /**
  * Large bodies read in a worker: parsing one would hold a slow tablet's thread for longer than a frame (a day of
@@ -37,36 +37,43 @@ async function bodyChunks(res: Response): Promise<Uint8Array[]> {
 }
 
 /**
- * The body parsed (the text where it is not JSON). A large body is read in a worker; where none runs, it is
- * decoded a slice per task on the page's thread and parsed in a task of its own: a reply of thousands of orders
- * (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A small body is decoded and
- * parsed in one go.
+ * The body parsed (the text where it is not JSON), and whether it was large. A large body is read in a worker;
+ * where none runs, it is decoded a slice per task on the page's thread and parsed in a task of its own: a reply
+ * of thousands of orders (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A
+ * smaller body is decoded and parsed at once, in a few milliseconds.
  */
-async function readReply(res: Response): Promise<unknown> {
+async function readReply(res: Response): Promise<{ data: unknown; large: boolean }> {
   const chunks = await bodyChunks(res);
   const size = chunks.reduce((n, c) => n + c.length, 0);
-  if (size >= WORKER_BODY && replyReader.start()) {
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.length;
-    }
-    return replyReader.run(bytes.buffer);
-  }
+  const bytes = chunks.length === 1 ? chunks[0]! : joined(chunks, size);
+  if (size < LARGE_BODY) return { data: parseBody(new TextDecoder().decode(bytes)), large: false };
+  if (replyReader.start()) return { data: await replyReader.run(copied(bytes)), large: true };
   const decoder = new TextDecoder();
   let text = '';
-  let slices = 0;
-  for (const value of chunks) {
-    for (let at = 0; at < value.length; at += DECODE_SLICE) {
-      if (slices++ > 0) await nextTask();
-      text += decoder.decode(value.subarray(at, at + DECODE_SLICE), { stream: true });
-    }
+  for (let at = 0; at < size; at += DECODE_SLICE) {
+    if (at > 0) await nextTask();
+    text += decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true });
   }
   text += decoder.decode();
-  // A body of several slices is parsed in a task of its own too.
-  if (slices > 1) await nextTask();
-  return parseBody(text);
+  await nextTask();
+  return { data: parseBody(text), large: true };
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
+}
+
+/** The bytes in a buffer of their own (a chunk may be a view into a larger one). */
+function copied(bytes: Uint8Array): ArrayBuffer {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
 }
 
 /**
@@ -99,9 +106,12 @@ export class WebHttp implements HttpClient {
       init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data);
     }
     let answered: HttpResponse;
+    let large = false;
     try {
       const res = await fetch(req.url, init);
-      answered = { statusCode: res.status, data: await readReply(res) };
+      const reply = await readReply(res);
+      answered = { statusCode: res.status, data: reply.data };
+      large = reply.large;
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       if (controller.signal.aborted) {
@@ -112,9 +122,10 @@ export class WebHttp implements HttpClient {
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onAbort);
     }
-    // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
-    // a slow tablet tens of milliseconds to parse, and as long again to read; with `read`, it is read in one
-    // task and applied in the next.
+    // The caller reads a large reply in a task of its own: a menu of thousands of dishes takes a slow tablet
+    // tens of milliseconds to read; with `read`, a reply is read in one task and applied in the next. A small
+    // reply without `read` is applied in the task that parsed it.
+    if (!req.read && !large) return answered;
     await nextTask();
     if (callerSignal?.aborted) throw abortedFailure();
     if (!req.read) return answered;
