@@ -154,37 +154,26 @@ export default async function devices(): Promise<BenchRow[]> {
     const worst = (v: number[]): string => taskMs(Math.max(...v));
     const tasks = (v: number[]): string =>
       [Math.min(...v), median(v), Math.max(...v)].map(taskMs).join(' / ');
+    const ticketRows = (at: string, runs: { longest: number; ms: number }[]): BenchRow[] => [
+      {
+        figure: `first classic-Bluetooth ticket, ${at} (min / median / max of ${RUNS})`,
+        value: tasks(runs.map((t) => t.longest)),
+        goal: '',
+      },
+      {
+        figure: `first classic-Bluetooth ticket, ${at}, all runs`,
+        value: worst(runs.map((t) => t.longest)),
+        goal: 'none over 50 ms',
+      },
+      {
+        figure: `first classic-Bluetooth ticket, ${at.split(':')[0]}: tap to ticket written`,
+        value: spread(runs.map((t) => t.ms)),
+        goal: '',
+      },
+    ];
     return [
-      {
-        figure: `first classic-Bluetooth ticket, codec cold: longest task to the ticket written (min / median / max of ${RUNS})`,
-        value: tasks(cold.map((t) => t.longest)),
-        goal: '',
-      },
-      {
-        figure: 'first classic-Bluetooth ticket, codec cold: longest task (all runs)',
-        value: worst(cold.map((t) => t.longest)),
-        goal: 'none over 50 ms',
-      },
-      {
-        figure: 'first classic-Bluetooth ticket, codec cold: tap to ticket written',
-        value: spread(cold.map((t) => t.ms)),
-        goal: '',
-      },
-      {
-        figure: `first classic-Bluetooth ticket after the printer list: longest task from the list to the ticket written (min / median / max of ${RUNS})`,
-        value: tasks(ticket.map((t) => t.longest)),
-        goal: '',
-      },
-      {
-        figure: 'first classic-Bluetooth ticket after the printer list: longest task (all runs)',
-        value: worst(ticket.map((t) => t.longest)),
-        goal: 'none over 50 ms',
-      },
-      {
-        figure: 'first classic-Bluetooth ticket after the printer list: tap to ticket written',
-        value: spread(ticket.map((t) => t.ms)),
-        goal: '',
-      },
+      ...ticketRows('codec cold: longest task to the ticket written', cold),
+      ...ticketRows('after the printer list: longest task from the list to the ticket written', ticket),
       {
         figure: 'first camera scan: scanner shown to first code read',
         value: spread(scan.map((s) => s.first)),
