@@ -106,7 +106,7 @@ export class WebHttp implements HttpClient {
       init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data);
     }
     let answered: HttpResponse;
-    let large = false;
+    let large: boolean;
     try {
       const res = await fetch(req.url, init);
       const reply = await readReply(res);
