@@ -321,6 +321,8 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
     });
     await watchToasts(a);
     const member = standin.shop.pay.members[0]!;
+    // Another member who shares the last four digits: what the card read then replaces.
+    const other = standin.shop.pay.members.find((m) => m.uid !== member.uid && m.mbcode.endsWith('8000'))!;
     const dialog = popup('member');
     await typeAmount(a, '30');
     await page.click('[data-tile="card"]');
@@ -351,14 +353,14 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
       await page.fill('[data-field="member-phone"]', '8000');
       await page.locator('[data-row="member-match"]').first().waitFor({ timeout: 10_000 });
       expect(await page.locator('[data-row="member-match"]').count()).toBe(2);
-      await page.locator('[data-row="member-match"]', { hasText: member.mbcode }).click();
+      await page.locator('[data-row="member-match"]', { hasText: other.mbcode }).click();
       await page.click('[data-control="member-search"]');
       await standin.waitForRequests('GetAccountByPhone', 3, 10_000);
-      expect(bodyOf(a, 'GetAccountByPhone')).toMatchObject({ mbcode: member.mbcode });
+      expect(bodyOf(a, 'GetAccountByPhone')).toMatchObject({ mbcode: other.mbcode });
     }
     await expect
       .poll(() => page.textContent('[data-field="member-balance"]'), { timeout: 10_000 })
-      .toBe('￥500');
+      .toBe(ios ? '￥500' : `￥${other.balance}`);
 
     if (!ios) {
       // The physical card: the card reader's number, and the card face with the member's name.
@@ -370,7 +372,7 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
       await page.click('[data-control="member-read"]');
       await standin.waitForRequests('GetAccountByCardId', 1, 10_000);
       await expect.poll(() => page.textContent(`${dialog} [data-field="card-name"]`)).toBe(member.realname);
-      expect(await page.textContent(`${dialog} [data-field="card-balance"]`)).toBe('500￥');
+      await expect.poll(() => page.textContent(`${dialog} [data-field="card-balance"]`)).toBe('500￥');
       expect(await page.textContent(`${dialog} [data-field="card-number"]`)).toBe('卡号：620000****567890');
       expect(await page.textContent(`${dialog} .vip`)).not.toContain('余额');
       await shot(a, 'cashier-member-card-android');
@@ -386,15 +388,17 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
     }
     await standin.waitForRequests('GetMemberToken', 1, 10_000);
     expect(bodyOf(a, 'GetMemberToken')).toMatchObject({ auth_code: member.authcode });
-    await expect.poll(() => page.textContent(`${dialog} [data-field="card-name"]`)).toBe(member.realname);
-    expect(await page.textContent(`${dialog} [data-field="card-balance"]`)).toBe('500￥');
+    // The tab emptied the balance; the member code's answer fills the card face.
+    await expect.poll(() => page.textContent(`${dialog} [data-field="card-balance"]`)).toBe('500￥');
+    expect(await page.textContent(`${dialog} [data-field="card-name"]`)).toBe(member.realname);
     await shot(a, `cashier-member-code-${platform}`);
     await page.click('[data-control="member-search"]');
     await standin.waitForRequests('GetMemberToken', 2, 10_000);
 
     // "查询会员" looks the emptied code up at once and is refused; the member found stays, and pays.
     expect(bodyOf(a, 'GetMemberToken')).toMatchObject({ auth_code: '' });
-    await expect.poll(() => page.textContent(`${dialog} [data-field="card-name"]`)).toBe(member.realname);
+    await expect.poll(() => toasts(a), { timeout: 10_000 }).toContain('会员码无效');
+    expect(await page.textContent(`${dialog} [data-field="card-balance"]`)).toBe('500￥');
     await page.click('[data-control="member-pay"]');
     await standin.waitForRequests('SetBill', 1, 10_000);
     expect(bodyOf(a, 'SetBill')).toMatchObject({ settletype: '05', tolamt: 30, mutoken: `MT-${member.uid}` });
