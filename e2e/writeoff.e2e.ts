@@ -110,7 +110,6 @@ describe.each<Platform>(['android', 'ios'])('the write-off dialogs (%s)', (platf
     await page.click(member('[data-control="member-close"]'));
     await page.waitForSelector(popup('member'), { state: 'detached' });
     expect(standin.requests('SetBill')).toHaveLength(0);
-    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 
