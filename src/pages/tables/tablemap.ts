@@ -1,4 +1,5 @@
 /** The table map's rules that need no screen: reply handling, table kinds, filters, flags, quantities. */
+import { isReactive, reactive, toRaw } from 'vue';
 import { add, fixed, tryDec } from '../../core/money';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { UserInfo } from '../../core/types';
@@ -162,11 +163,14 @@ export function unchangedRecords(before: readonly unknown[], records: readonly T
     const was = before[index];
     const record = made.get(was);
     if (!record || !isRecord(was) || !sameJson(raw, was)) return undefined;
-    const keys = Object.keys(was);
-    const own =
-      keys.length + (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
-    if (Object.keys(record).length !== own) return undefined;
-    return keys.every((k) => k === 'orderinfo' || record[k] === was[k]) ? record : undefined;
+    // Counted and compared field by field without listing them: this runs for each of thousands of tables.
+    let own = (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
+    for (const k in was) {
+      own++;
+      if (k !== 'orderinfo' && record[k] !== was[k]) return undefined;
+    }
+    for (const _k in record) own--;
+    return own === 0 ? record : undefined;
   };
 }
 
@@ -180,12 +184,14 @@ export function sameJson(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
+  // Fields walked without listing them: a refresh compares thousands of records.
+  let fields = 0;
+  for (const k in a) {
     if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+    fields++;
   }
-  return true;
+  for (const _k in b) fields--;
+  return fields === 0;
 }
 
 /** An id as a key: ids that `sameId` holds equal, and only those, get the same key. */
@@ -200,19 +206,30 @@ export function idKey(id: unknown): string {
  * never changed in place, so an area switch looks its tables up instead of reading every area's.
  */
 const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
+/** The same for lists of a reactive state, holding the records as the state hands them out. */
+const stateAreaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
 
-/** The tables of the chosen area (area id 0 when none is chosen). Do not change the list answered. */
+/**
+ * The tables of the chosen area (area id 0 when none is chosen). Do not change the list answered. The list of
+ * a screen's reactive state is indexed as it is stored, its records answered as the state hands them out: read
+ * through the state, each of thousands of records would be watched by the grid, though neither the list nor a
+ * record's area or seats is changed in place (a new reply brings a new list).
+ */
 export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
-  let index = areaIndexes.get(tables);
+  const stored = toRaw(tables);
+  const ofState = isReactive(tables);
+  const indexes = ofState ? stateAreaIndexes : areaIndexes;
+  let index = indexes.get(stored);
   if (!index) {
+    const handed = ofState ? (t: TableInfo) => reactive(t) as TableInfo : (t: TableInfo) => t;
     index = new Map();
-    for (const t of tables) {
+    for (const t of stored) {
       const key = idKey(t.areaid);
       const list = index.get(key);
-      if (list) list.push(t);
-      else index.set(key, [t]);
+      if (list) list.push(handed(t));
+      else index.set(key, [handed(t)]);
     }
-    areaIndexes.set(tables, index);
+    indexes.set(stored, index);
   }
   return index.get(idKey(area ? area.areaid : 0)) ?? [];
 }
@@ -224,7 +241,8 @@ export function gridTables(
   minSeats: number,
 ): readonly TableInfo[] {
   const inArea = areaTables(tables, area);
-  const shown = inArea.filter((t) => seats(t) >= minSeats);
+  // Seats are read as stored, for the same reason.
+  const shown = inArea.filter((t) => seats(toRaw(t)) >= minSeats);
   // A filter that keeps every table answers the area's own list: the grid of an unchanged list stays the same.
   return shown.length === inArea.length ? inArea : shown;
 }
