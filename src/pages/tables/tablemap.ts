@@ -201,37 +201,51 @@ export function idKey(id: unknown): string {
   return t !== '' && Number.isFinite(n) ? `n:${n}` : `t:${t}`;
 }
 
+/** An area's tables as handed out, and the same records as stored (see `areaTables`). */
+interface AreaList {
+  handed: TableInfo[];
+  stored: TableInfo[];
+}
+
 /**
  * The tables of each area, in list order, for each table list once: a list is replaced by the next reply,
  * never changed in place, so an area switch looks its tables up instead of reading every area's.
  */
-const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
-/** The same for lists of a reactive state, holding the records as the state hands them out. */
-const stateAreaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
+const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
+/** The same for lists of a reactive state, handing out the records as the state hands them out. */
+const stateAreaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
+const NO_TABLES: AreaList = { handed: [], stored: [] };
 
 /**
- * The tables of the chosen area (area id 0 when none is chosen). Do not change the list answered. The list of
- * a screen's reactive state is indexed as it is stored, its records answered as the state hands them out: read
+ * The area's list of `areaTables`. The list of a screen's reactive state is indexed as it is stored: read
  * through the state, each of thousands of records would be watched by the grid, though neither the list nor a
  * record's area or seats is changed in place (a new reply brings a new list).
  */
-export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
+function areaList(tables: readonly TableInfo[], area: AreaInfo | null): AreaList {
   const stored = toRaw(tables);
   const ofState = isReactive(tables);
   const indexes = ofState ? stateAreaIndexes : areaIndexes;
   let index = indexes.get(stored);
   if (!index) {
-    const handed = ofState ? (t: TableInfo) => reactive(t) as TableInfo : (t: TableInfo) => t;
     index = new Map();
     for (const t of stored) {
       const key = idKey(t.areaid);
-      const list = index.get(key);
-      if (list) list.push(handed(t));
-      else index.set(key, [handed(t)]);
+      let list = index.get(key);
+      if (!list) index.set(key, (list = { handed: [], stored: [] }));
+      list.handed.push(ofState ? (reactive(t) as TableInfo) : t);
+      list.stored.push(t);
     }
     indexes.set(stored, index);
   }
-  return index.get(idKey(area ? area.areaid : 0)) ?? [];
+  return index.get(idKey(area ? area.areaid : 0)) ?? NO_TABLES;
+}
+
+/**
+ * The tables of the chosen area (area id 0 when none is chosen), as the list hands them out (the records of a
+ * reactive state as the state does). Do not change the list answered.
+ */
+export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
+  return areaList(tables, area).handed;
 }
 
 /** The table grid: at least the filter's seats, in the chosen area. */
@@ -240,11 +254,12 @@ export function gridTables(
   area: AreaInfo | null,
   minSeats: number,
 ): readonly TableInfo[] {
-  const inArea = areaTables(tables, area);
+  const { handed, stored } = areaList(tables, area);
   // Seats are read as stored, for the same reason.
-  const shown = inArea.filter((t) => seats(toRaw(t)) >= minSeats);
+  const shown: TableInfo[] = [];
+  for (let i = 0; i < stored.length; i++) if (seats(stored[i]!) >= minSeats) shown.push(handed[i]!);
   // A filter that keeps every table answers the area's own list: the grid of an unchanged list stays the same.
-  return shown.length === inArea.length ? inArea : shown;
+  return shown.length === handed.length ? handed : shown;
 }
 
 /** The change grid: no order, no recorded hold, in the chosen area; any size. */
