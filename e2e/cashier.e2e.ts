@@ -486,4 +486,46 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
     await page.waitForSelector(dialog, { state: 'detached' });
     expect(await page.getAttribute('[data-tile="card"]', 'aria-pressed')).toBe('true');
   });
+
+  it('the top bar: after "交接班" and back no key target is armed and one listener takes a scan; back leaves; × signs out', async () => {
+    const a = await openApp({ platform });
+    const { page, standin } = a;
+    await openCashier(a, platform);
+    const cashier = at(platform, '/pages/PrtTransferAccount/PrtTransferAccount');
+    const code = '134567890123456789';
+    const visible = (control: string) => page.locator(`[data-control="${control}"]:visible`);
+    await typeAmount(a, '8');
+    if (platform === 'android') {
+      // A tap beside the pay-code pop-up closes it and leaves its key target armed.
+      await page.click(`${keypad} [data-key="enter"]`);
+      await page.waitForSelector(popup('paycode'));
+      await page.mouse.click(20, 400);
+      await page.waitForSelector(popup('paycode'), { state: 'detached' });
+    }
+    await visible('handover').click();
+    await expect.poll(() => a.route()).toBe(at(platform, '/pages/handover/handover'));
+    await visible('back').click();
+    await expect.poll(() => a.route()).toBe(cashier);
+    if (platform === 'android') {
+      // Covered and shown again, the screen armed no target: the scan goes nowhere.
+      await scanCode(a, code);
+      await page.waitForTimeout(3000);
+      expect(standin.requests('SetBill')).toHaveLength(0);
+    }
+    await page.click(`${keypad} [data-key="enter"]`);
+    await page.waitForSelector(popup('paycode'));
+    await scanCode(a, code);
+    await standin.waitForRequests('WXZF', 1, 10_000);
+    expect(bodyOf(a, 'WXZF')).toMatchObject({ auth_code: code });
+    expect(standin.requests('SetBill')).toHaveLength(1);
+    await page.waitForSelector(popup('paycode'), { state: 'detached', timeout: 10_000 });
+
+    await visible('back').click();
+    await expect.poll(() => a.route()).toBe(at(platform, '/pages/login/login'));
+    await a.sim(({ nav }, route) => nav.navigateTo(route), cashier);
+    await page.waitForSelector('[data-row="bill"]');
+    await visible('loginout').click();
+    await expect.poll(() => a.route()).toBe(at(platform, '/pages/login/login'));
+    expect(await a.sim(({ store }) => store.get('token'))).toBeFalsy();
+  });
 });
