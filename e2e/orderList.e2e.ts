@@ -147,11 +147,16 @@ describe.each<Platform>(['android', 'ios'])('the order list (%s)', (platform) =>
     }
     expect(standin.requests('RefundBill')).toHaveLength(0);
 
-    // A date picked on the orders tab asks for the orders again.
-    const asked = standin.requests('GetShopOrderList').length;
-    await page.click('.orders [data-control="start"]');
-    await page.click('.van-picker__confirm');
-    await expect.poll(() => standin.requests('GetShopOrderList').length).toBe(asked + 1);
+    /** Picks the date the picker opens at (today) for one end of the shown tab's range. */
+    const pick = async (tab: string, end: 'start' | 'end', op: string): Promise<void> => {
+      const asked = standin.requests(op).length;
+      await page.click(`${tab} [data-control="${end}"]`);
+      await page.click('.van-picker__confirm');
+      await expect.poll(() => standin.requests(op).length).toBe(asked + 1);
+    };
+    // Either date picked on the orders tab asks for the orders again.
+    await pick('.orders', 'start', 'GetShopOrderList');
+    await pick('.orders', 'end', 'GetShopOrderList');
 
     // The credit tab: every mark at once, and the pages either way.
     await page.click('[data-tab="1"]');
@@ -160,14 +165,13 @@ describe.each<Platform>(['android', 'ios'])('the order list (%s)', (platform) =>
     expect(await page.locator('[data-table="credit"] tbody input:checked').count()).toBe(
       await page.locator('[data-table="credit"] tbody tr').count(),
     );
-    // The search and the end date ask for the credit list again.
+    // The search and either date ask for the credit list again.
     const credit = standin.requests('GetOrderListPend').length;
     await page.click('.paged .mysearch-btn');
     await expect.poll(() => standin.requests('GetOrderListPend').length).toBe(credit + 1);
     expect(standin.requests('GetOrderListPend').at(-1)?.body).toMatchObject({ key: '' });
-    await page.click('.paged [data-control="end"]');
-    await page.click('.van-picker__confirm');
-    await expect.poll(() => standin.requests('GetOrderListPend').length).toBe(credit + 2);
+    await pick('.paged', 'start', 'GetOrderListPend');
+    await pick('.paged', 'end', 'GetOrderListPend');
     const pages = (op: string): number[] =>
       standin.requests(op).map((r) => Number((r.body as { currentpage?: unknown }).currentpage));
     await page.click('.paged button:has-text("下一页")');
@@ -182,6 +186,8 @@ describe.each<Platform>(['android', 'ios'])('the order list (%s)', (platform) =>
     await expect.poll(() => pages('GetOrderListPended').slice(-2)).toEqual([2, 1]);
     await page.click('.paged .mysearch-btn');
     await expect.poll(() => standin.requests('GetOrderListPended').at(-1)?.body).toMatchObject({ key: '' });
+    await pick('.paged', 'start', 'GetOrderListPended');
+    await pick('.paged', 'end', 'GetOrderListPended');
     await page.waitForSelector('[data-table="written"] tbody tr');
     await page.check('[data-table="written"] thead input[type="checkbox"]');
     expect(await page.locator('[data-table="written"] tbody input:not(:checked)').count()).toBe(0);

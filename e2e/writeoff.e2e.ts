@@ -23,17 +23,25 @@ async function onCredit(a: OpenedApp, tcode: string, name: string): Promise<void
 
 /**
  * The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab;
- * `scanner` is the external-scanner setting.
+ * `scanner` is the external-scanner setting, `sms` the shop's SMS check of members.
  */
-async function creditTab(a: OpenedApp, platform: Platform, scanner = true): Promise<void> {
+async function creditTab(a: OpenedApp, platform: Platform, scanner = true, sms = false): Promise<void> {
   const { page } = a;
   await pastFirstRun(a, platform);
   await demoTableMap(a, platform);
-  await a.sim(({ store }, on) => {
-    store.set('localprintflag', true);
-    store.set('usbprintflag', true);
-    store.set('onlinePayFlag', on);
-  }, scanner);
+  await a.sim(
+    ({ store }, arg) => {
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+      store.set('onlinePayFlag', arg.scanner);
+      // A shop that checks its members by an SMS code.
+      if (arg.sms) {
+        const shop = JSON.parse(String(store.get('shopinfo'))) as Record<string, unknown>;
+        store.set('shopinfo', JSON.stringify({ ...shop, member_sms_verify: true }));
+      }
+    },
+    { scanner, sms },
+  );
   await onCredit(a, 'A03', '刘先生');
   await onCredit(a, 'A05', '陈女士');
   await page.click('[data-menu="订单"]');
@@ -198,6 +206,28 @@ describe('the credit write-off', () => {
     expect(listed).toContain('微信');
     await shot(a, 'writeoff-written');
     expect(a.logs.filter((l) => l.includes(WECHAT_CODE))).toEqual([]);
+  });
+
+  it('android: one order by member card found by phone and SMS code', async () => {
+    const a = await openApp({ platform: 'android' });
+    const { page, standin } = a;
+    await creditTab(a, 'android', true, true);
+    await page.click(`${creditRow('OD0001')} button:has-text("销 账")`);
+    await page.click(writeOff('card'));
+    await page.fill(member('[data-field="member-phone"]'), '13800138000');
+    await page.click(member('[data-control="member-sms"]'));
+    const [sent] = await standin.waitForRequests('CheckMemberAccount');
+    expect(sent?.body).toMatchObject({ mobile: '13800138000', sendsms: true });
+    await expect.poll(() => page.textContent(member('[data-control="member-sms"]'))).toMatch(/^\s*\d+秒\s*$/);
+    await page.fill(member('[data-field="member-sms"]'), standin.shop.pay.smsCode);
+    await page.click(member('[data-control="member-search"]'));
+    const [check] = await standin.waitForRequests('GetMemberAccount');
+    expect(check?.body).toMatchObject({ mbcode: '13800138000', smscode: standin.shop.pay.smsCode });
+    await expect.poll(() => page.textContent(member('[data-field="member-balance"]'))).toContain('500');
+    await page.click(member('[data-control="member-pay"]'));
+    const [bill] = await standin.waitForRequests('SetBill');
+    expect(bill?.body).toMatchObject({ settletype: '05', oids: [{ oid: 'OD0001' }], mutoken: 'SMS-MB0001' });
+    await expect.poll(() => page.locator(creditRow('OD0001')).count()).toBe(0);
   });
 
   it('ios: a batch by member card found by phone, in a member dialog with its pictures', async () => {
