@@ -151,16 +151,32 @@ export async function onCredit(a: OpenedApp, tcode: string, name: string): Promi
   await expect.poll(() => page.locator(tile(tcode)).getAttribute('data-kind')).toBe('free');
 }
 
-/** The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab. */
-export async function creditTab(a: OpenedApp, platform: Platform): Promise<void> {
+/**
+ * The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab;
+ * `scanner` is the external-scanner setting, `sms` the shop's SMS check of members.
+ */
+export async function creditTab(
+  a: OpenedApp,
+  platform: Platform,
+  scanner = true,
+  sms = false,
+): Promise<void> {
   const { page } = a;
   await pastFirstRun(a, platform);
   await demoTableMap(a, platform);
-  await a.sim(({ store }) => {
-    store.set('localprintflag', true);
-    store.set('usbprintflag', true);
-    store.set('onlinePayFlag', true);
-  });
+  await a.sim(
+    ({ store }, arg) => {
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+      store.set('onlinePayFlag', arg.scanner);
+      // A shop that checks its members by an SMS code.
+      if (arg.sms) {
+        const shop = JSON.parse(String(store.get('shopinfo'))) as Record<string, unknown>;
+        store.set('shopinfo', JSON.stringify({ ...shop, member_sms_verify: true }));
+      }
+    },
+    { scanner, sms },
+  );
   await onCredit(a, 'A03', '刘先生');
   await onCredit(a, 'A05', '陈女士');
   await page.click('[data-menu="订单"]');
