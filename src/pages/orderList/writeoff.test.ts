@@ -751,9 +751,12 @@ describe('write-off: key input of the member dialog', () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)(
-    '%s: a member code typed by a scanner is looked up 2500 ms after its first key',
-    async (form) => {
+  it.each([
+    ['android', 0],
+    ['ios', 3],
+  ] as const)(
+    '%s: a member code typed by a scanner is looked up 2500 ms after its first key; the pay-code lock then shows %i s',
+    async (form, lock) => {
       const t = setup({ form });
       t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
       t.w.xz_click(t.rows[0]!);
@@ -765,10 +768,46 @@ describe('write-off: key input of the member dialog', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC00010001' });
       await flush();
-      expect(t.s).toMatchObject({ uid: 'MB1', tel: '13800138000', authCode: '' });
+      expect(t.s).toMatchObject({ uid: 'MB1', tel: '13800138000', authCode: '', entertime: lock });
       await vi.advanceTimersByTimeAsync(1000);
       expect(t.s.keyinputflag).toBe(true);
       expect(consoleLines.join('\n')).not.toContain('MC00010001');
+    },
+  );
+
+  it.each([
+    ['android', ''],
+    ['ios', 'MC0001'],
+  ] as const)(
+    '%s: "查询会员" of the member-code tab looks up at once and leaves the pay-code lock free; a found member leaves the code "%s", a refusal empties it',
+    async (form, kept) => {
+      const t = setup({ form });
+      t.sim.http.once(
+        'GetMemberToken',
+        { status: '00', accountInfo: MEMBER, mutoken: 'MT' },
+        { status: '01', Msg: '会员码无效' },
+      );
+      t.sim.http.on('WXZF', { status: '0000', bid: 'BL1' });
+      t.w.xz_click(t.rows[0]!);
+      t.w.cardPay();
+      t.w.dialog.checkMCode();
+      t.s.authCode = 'MC0001';
+      t.w.searchMemberCode();
+      expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC0001' });
+      await flush();
+      expect(t.s).toMatchObject({ uid: 'MB1', mutoken: 'MT', authCode: kept, entertime: 0 });
+      t.s.authCode = 'MC0002';
+      t.w.searchMemberCode();
+      await flush();
+      expect([t.s.authCode, toasts(t).at(-1), t.s.entertime]).toEqual(['', '会员码无效', 0]);
+      // A payment code confirmed right after is charged.
+      t.w.dialog.closedialogCard();
+      t.w.xz_click(t.rows[0]!);
+      t.w.scanPay();
+      t.sim.keys.press(...keyCodes(WX));
+      await vi.advanceTimersByTimeAsync(2500);
+      await flush();
+      expect(t.sim.http.sent('WXZF')).toHaveLength(1);
     },
   );
 
