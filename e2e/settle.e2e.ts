@@ -136,6 +136,7 @@ describe('from the table map to a paid bill', () => {
     await expect
       .poll(() => standin.requests('GetShopTable').filter((r) => r.at > billAt).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
+    await page.waitForSelector(`${tile('A03')} .settled`);
     await page.click(tile('A03'));
     await page.waitForSelector('.panel-buttons');
     await expect.poll(() => page.locator('[data-action="结算"]').count()).toBe(0);
