@@ -58,6 +58,11 @@ describe('ordering in the browser', () => {
 
     await page.click('[data-control="order"]');
     await expect.poll(() => a.route()).toBe('/pages/tables/tables');
+    // "下单成功" stays up over the table map after ordering has closed.
+    const placedMessage = page.getByText('下单成功', { exact: true });
+    await placedMessage.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await placedMessage.isVisible()).toBe(true);
     const [placed] = standin.requests('SetOrderForWaiter');
     expect(placed?.body).toMatchObject({
       type: 'SetOrderForWaiter',
