@@ -5,7 +5,9 @@ import skipFormatting from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/out/**', 'coverage/**'] },
+  {
+    ignores: ['dist/**', 'e2e-dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/out/**', 'coverage/**'],
+  },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

@@ -28,7 +28,6 @@ describe("the browser's Back button", () => {
     expect(page.url().startsWith(standin.url)).toBe(true);
     // The login was kept: the table map still works.
     expect(await a.sim(({ store }) => store.get('token'))).not.toBe('');
-    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('leaves the USB printer test screen, which has no control of its own to go back', async () => {

@@ -6,7 +6,6 @@ const openApp = appPerTest();
 
 const ROUTE = '/pages/test/test';
 const SHOP_IDS = ['mid', 'sid', 'uid', 'wid'];
-const pageErrors = (a: OpenedApp): string[] => a.logs.filter((l) => l.startsWith('pageerror'));
 
 /** After the demo login, the earlier order list opened on top of the table map, as no screen does. */
 async function earlierList(a: OpenedApp): Promise<number> {
@@ -46,7 +45,6 @@ describe('the earlier order list', () => {
     expect(new URL(ask!.url, a.standin.url).searchParams.get('token')).toBe('');
     expect(SHOP_IDS.filter((k) => k in (ask!.body as object))).toEqual([]);
     await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/login/login');
-    expect(pageErrors(a)).toEqual([]);
   });
 
   it('returns a dish of an unsettled order from a scripted list, without the shop’s ids', async () => {
@@ -101,7 +99,6 @@ describe('the earlier order list', () => {
     expect(SHOP_IDS.filter((k) => k in (ticket!.body as object))).toEqual([]);
     expect(cola()).toBe(colaBefore - 1);
     await page.waitForSelector(dialog, { state: 'detached' });
-    expect(pageErrors(a)).toEqual([]);
   });
 
   it('writes a credit order off by a code typed into the pay-code field and confirmed with Enter', async () => {
@@ -168,6 +165,5 @@ describe('the earlier order list', () => {
       .poll(() => standin.requests('GetOrderListPend').filter((r) => r.at > charge!.at).length)
       .toBe(1);
     await shot(a, 'earlier-writeoff');
-    expect(pageErrors(a)).toEqual([]);
   });
 });

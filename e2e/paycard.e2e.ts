@@ -76,7 +76,6 @@ describe('member cards in the browser', () => {
     });
     expect(standin.requests('PrintCZForBrisko')[0]?.body).toMatchObject({ tmpcode: 'TMP0364' });
     expect(await page.isVisible(popup('recharge'))).toBe(false);
-    expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('recharges by a code that waits, then pays: one recording, a new row in the records', async () => {

@@ -8,6 +8,8 @@ describe('the stand-in seen from the browser', () => {
     const app = await openApp();
     await app.standin.waitForRequests('ShClientVelmar');
     app.standin.script('NoSuchOperation', { noAnswer: true, once: true });
+    app.expectError(/ERR_INVALID_HTTP_RESPONSE.*NoSuchOperation/);
+    app.expectError(/status of 404.*NoSuchOperation/);
 
     const outcomes = await app.page.evaluate(async () => {
       const out: string[] = [];

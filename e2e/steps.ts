@@ -16,16 +16,22 @@ export const card = (did: string): string => `[data-dish="${did}"]`;
 
 /**
  * Gives the file's tests their application: `open` starts one (a stand-in and a browser), which
- * is closed after the test however it ended. Call once at the top of a test file.
+ * is closed after the test however it ended; the test then fails on any error line of the page it
+ * did not declare (`expectError`). Call once at the top of a test file.
  */
 export function appPerTest(): (opts?: OpenAppOptions) => Promise<OpenedApp> {
-  let app: OpenedApp | undefined;
+  let apps: OpenedApp[] = [];
   afterEach(async () => {
-    await app?.close();
-    app = undefined;
+    const closing = apps;
+    apps = [];
+    const failures = (await Promise.allSettled(closing.map((a) => a.close()))).flatMap((r) =>
+      r.status === 'rejected' ? [r.reason instanceof Error ? r.reason.message : String(r.reason)] : [],
+    );
+    if (failures.length > 0) throw new Error(failures.join('\n'));
   });
   return async (opts) => {
-    app = await openApp(opts);
+    const app = await openApp(opts);
+    apps.push(app);
     return app;
   };
 }

@@ -101,7 +101,6 @@ describe('the table map', () => {
     const tableAsks = standin.requests('GetShopTable');
     expect(tableAsks[0]?.path).toBe('/orderapi/GetShopTable');
     expect(tableAsks[0]?.query).toMatchObject({ appID: 'Wexlu', v: '324' });
-    expect(a.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('the iOS form asks with its own query and hands "加菜" to the iOS ordering screen', async () => {

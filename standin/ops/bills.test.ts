@@ -53,6 +53,23 @@ const refund = (row: Record<string, unknown>, amount: number) =>
   );
 
 describe('stand-in bill list', () => {
+  it.each([
+    ['just after midnight', '2027-01-02T00:00:30', false],
+    ['at night', '2027-01-02T00:52:10', false],
+    ['in the morning', '2027-01-02T09:00:00', false],
+    ['in the afternoon', '2027-01-02T15:00:00', true],
+  ])("seeds today's bills before now, in their order, %s", (_when, iso, clock) => {
+    const now = new Date(iso);
+    const times = bills.billsData('U1', 'MB1', now).seeded.map((b) => b.cashtime!);
+    const day = bills.cashTime(now).slice(0, 10);
+    for (const t of times) {
+      expect(t.slice(0, 10)).toBe(day);
+      expect(t <= bills.cashTime(now)).toBe(true);
+    }
+    expect([...times].sort()).toEqual(times);
+    expect(times[0]!.slice(11) === '08:05:00').toBe(clock);
+  });
+
   it("lists today's seeded bills newest first with every field, narrowed by range and pay kind", async () => {
     const rows = await list();
     expect(rows.map((r) => r.paytype)).toEqual([4, 4, 2, 1, 3, 5, 4]);

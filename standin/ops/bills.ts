@@ -66,10 +66,16 @@ export function collectionNumber(shop: DemoShop, at: Date = new Date()): string 
 
 /** Today's bills of each kind: cash, bank card, member card, WeChat Pay, Alipay, a partly refunded one and a write-off. */
 export function billsData(staff: string, member: string, now: Date = new Date()): BillsData {
+  // Morning times; before noon, the same order squeezed into the part of today that has passed: a bill of
+  // today is never later than now, so a new one lists first.
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const passed = now.getTime() - midnight.getTime();
+  const NOON = 12 * 3_600_000;
   const at = (h: number, m: number): string => {
-    const t = new Date(now);
-    t.setHours(h, m, 0, 0);
-    return cashTime(t);
+    const offset = (h * 60 + m) * 60_000;
+    const t = passed >= NOON ? offset : Math.floor((offset / NOON) * passed);
+    return cashTime(new Date(midnight.getTime() + t));
   };
   const day = cashTime(now).slice(0, 10).replace(/-/g, '');
   const bill = (n: number, fields: Partial<StoredBill>): StoredBill => ({
