@@ -23,23 +23,6 @@ async function scanCode(a: OpenedApp, code: string): Promise<void> {
   await a.page.keyboard.type(code);
   await a.page.keyboard.press('Enter');
 }
-/**
- * Scrolls the bill list until the bill's row is drawn: the list draws only the rows in view, and where a
- * bill of the test sorts among the stand-in's bills of the day depends on the hour the test runs.
- */
-async function billInView(a: OpenedApp, bid: string): Promise<void> {
-  const row = `[data-bid="${bid}"]`;
-  const list = a.page.locator('[data-list="bills"]');
-  for (let top = 0; (await a.page.locator(row).count()) === 0; top += 200) {
-    const end = await list.evaluate((el, y) => {
-      el.scrollTop = y;
-      return y >= el.scrollHeight;
-    }, top);
-    if (end) throw new Error(`bill ${bid} is not listed`);
-    await a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  await a.page.locator(row).scrollIntoViewIfNeeded();
-}
 const usbReceived = (a: OpenedApp) => a.sim(({ sim }) => sim.usbPrinter.received.length);
 const bodyOf = (a: OpenedApp, op: string, i = -1) =>
   a.standin.requests(op).at(i)?.body as Record<string, unknown>;
@@ -110,7 +93,6 @@ describe('the cashier in the browser', () => {
     expect(standin.requests('GetShopBillList').length).toBe(polls);
 
     // A partial refund of the cash collection.
-    await billInView(a, cashBid);
     const row = page.locator(`[data-bid="${cashBid}"]`);
     await row.locator('[data-control="refund"]').click();
     await page.waitForSelector(popup('refund'));
