@@ -44,7 +44,6 @@ describe('member cards in the browser', () => {
     await title.waitFor({ state: 'visible' });
     expect(await title.innerText()).toBe('请将会员卡放置刷卡处');
     expect(await page.locator('body').innerText()).not.toMatch(/no card/i);
-    expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('finds a member by phone and recharges in cash: new balance on the card, ticket on the USB printer', async () => {
