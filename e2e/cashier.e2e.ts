@@ -115,6 +115,32 @@ describe('the cashier in the browser', () => {
     await shot(a, 'cashier-android');
   });
 
+  it('a bill whose amount cannot be read draws as 0.0 among the others; the list stays', async () => {
+    const a = await openApp();
+    const bill = (bid: string, payamt: unknown) => ({
+      bid,
+      oid: `O${bid}`,
+      cashtime: '2027-01-01 10:00:00',
+      paytype: 4,
+      settletype: '03',
+      consumetype: '01',
+      payamt,
+      cardpayamd: 0,
+      refundamt: 0,
+      refundstate: '00',
+      remainfund: payamt,
+      cardremainfund: 0,
+      paystatus: '01',
+    });
+    a.standin.script('GetShopBillList', { replies: [[bill('B1', 12.5), bill('B2', '+5'), bill('B3', '3')]] });
+    await openCashier(a, 'android');
+    expect(await a.page.locator('[data-field="bill-amount"]').allTextContents()).toEqual([
+      '12.5',
+      '0.0',
+      '3.0',
+    ]);
+  });
+
   it('iOS: a cash and a code collection, and the member dialog with two tabs', async () => {
     const a = await openApp({ platform: 'ios' });
     const { page, standin } = a;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { OP_MODULES } from './ops';
+import { ACCOUNT_PASSWORD, ACCOUNTS, sessionOf } from './ops/login';
 import type { OpModule } from './registry';
 import { rawReply, startStandin, type Standin } from './server';
 
@@ -249,6 +250,54 @@ describe('control API', () => {
     expect(evil.status).toBe(403);
     const rebound = await raw('/__standin/requests', { headers: { host: `evil.example:${s.port}` } });
     expect(rebound.status).toBe(403);
+  });
+});
+
+describe('this machine only', () => {
+  it.each([
+    ['a back-end call', 'POST', '/orderapi/Echo'],
+    ['the configuration', 'GET', '/config.json'],
+    ['a file of the build', 'GET', '/assets/app.js'],
+    ['the start page', 'GET', '/'],
+  ])(
+    "%s answers this machine's pages and tools, and no other site or host name",
+    async (_n, method, path) => {
+      const own = `127.0.0.1:${s.port}`;
+      const local = `localhost:${s.port}`;
+      const status = async (headers: Record<string, string>) =>
+        (await raw(path, { method, headers, body: method === 'POST' ? '{}' : undefined })).status;
+      const answered: Record<string, string>[] = [
+        { host: own },
+        { host: own, origin: `http://${own}` },
+        { host: local, origin: `http://${local}` },
+        { host: own, origin: `http://${local}` },
+      ];
+      const refused: Record<string, string>[] = [
+        { host: own, origin: 'http://evil.example' },
+        { host: own, origin: 'null' },
+        { host: own, origin: `http://${own}.evil.example` },
+        { host: own, origin: `https://${own}` },
+        { host: `evil.example:${s.port}` },
+        { host: `evil.example:${s.port}`, origin: `http://evil.example:${s.port}` },
+      ];
+      for (const headers of answered) expect([headers, await status(headers)]).toEqual([headers, 200]);
+      for (const headers of refused) expect([headers, await status(headers)]).toEqual([headers, 403]);
+      // A refused call never reaches its operation.
+      expect(s.requests('Echo')).toHaveLength(method === 'POST' ? 4 : 0);
+    },
+  );
+
+  it('hands out a token per login that cannot be guessed from another, naming its session', async () => {
+    const login = async () =>
+      (
+        (await (
+          await post('/orderapi//ShopLoginNew', { user: ACCOUNTS.withTables, password: ACCOUNT_PASSWORD })
+        ).json()) as { token: string }
+      ).token;
+    const tokens = [await login(), await login(), await login()];
+    expect(new Set(tokens).size).toBe(3);
+    for (const t of tokens) expect(t).toMatch(/^TK[0-9a-f]{32}$/);
+    expect(sessionOf(s.shop, tokens[1]!)).toMatchObject({ sid: s.shop.withTables.sid });
   });
 });
 

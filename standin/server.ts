@@ -352,6 +352,10 @@ class StandinServer implements Standin {
     const method = req.method ?? 'GET';
     const read = method === 'GET' || method === 'HEAD';
 
+    if (!this.fromHere(req)) {
+      sendJson(res, 403, { error: 'the stand-in answers only pages and tools of this machine' });
+      return;
+    }
     if (path === '/config.json' && read) {
       sendJson(res, 200, this.config());
       return;
@@ -491,11 +495,14 @@ class StandinServer implements Standin {
     createReadStream(file).pipe(res);
   }
 
-  // ---- control API for other processes and `npm start` users
+  // ---- control API for other processes and `npm start` users (this machine only, as every request)
 
   private fromHere(req: IncomingMessage): boolean {
-    // Only this machine's own pages and tools may script the stand-in (no other site, no rebound name).
-    const hosts = [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+    // Only this machine's own pages and tools may use the stand-in: no other site (its pages send their
+    // Origin), no name of another site rebound to this address (its Host).
+    const names = ['127.0.0.1', 'localhost'];
+    const hosts = names.map((n) => `${n}:${this.port}`);
+    if (this.port === 80) hosts.push(...names);
     if (!hosts.includes(req.headers.host ?? '')) return false;
     const origin = req.headers.origin;
     return origin === undefined || hosts.some((h) => origin === `http://${h}`);
@@ -507,10 +514,6 @@ class StandinServer implements Standin {
     sub: string,
     query: Record<string, string>,
   ): Promise<void> {
-    if (!this.fromHere(req)) {
-      sendJson(res, 403, { error: 'the control API answers only this machine' });
-      return;
-    }
     const method = req.method ?? 'GET';
     if (method === 'GET' && sub === '/requests') {
       sendJson(res, 200, this.requests(query.op));

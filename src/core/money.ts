@@ -14,12 +14,44 @@ export function dec(value: AmountLike): Big {
   return new Big(typeof t === 'number' ? String(t) : t);
 }
 
-/** True when the value is a decimal number (or missing/empty, which reads as 0). */
+/**
+ * Decimal text exactly as the decimal library reads it: an optional minus, digits with an optional point (or a
+ * point and digits), an optional exponent. No plus sign, no full-width digits, no separators.
+ */
+const READABLE = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * True when `dec` reads the value: a finite number, or text the decimal library reads once its surrounding
+ * blanks are dropped (missing or empty reads as 0). Anything else is an unreadable amount.
+ */
 export function isAmount(value: unknown): boolean {
   if (value === null || value === undefined || value === '') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value !== 'string') return false;
-  return /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value);
+  const t = value.trim();
+  return t === '' || READABLE.test(t);
+}
+
+/** The value itself when it is a readable amount, else 0: for sums that pass over what cannot be read. */
+export function amountOrZero(value: unknown): AmountLike {
+  return isAmount(value) ? (value as AmountLike) : 0;
+}
+
+/**
+ * Money as a person writes it: digits, optionally a point and at most `places` decimals ("12", "2.55", ".5").
+ * No sign, exponent or blanks: text a screen sends as typed must say exactly what it is worth.
+ */
+export function isMoneyText(value: string, places: number): boolean {
+  const dot = value.indexOf('.');
+  const whole = dot < 0 ? value : value.slice(0, dot);
+  const decimals = dot < 0 ? '' : value.slice(dot + 1);
+  const digits = /^\d*$/;
+  return (
+    whole.length + decimals.length > 0 &&
+    decimals.length <= places &&
+    digits.test(whole) &&
+    digits.test(decimals)
+  );
 }
 
 /** Like `dec`, but gives `null` for a value that is not a number. */

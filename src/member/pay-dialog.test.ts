@@ -135,6 +135,8 @@ describe('member pay dialog', () => {
     ['balance 0', { uid: 'U1', balance: 0 }, '会员卡余额不足！'],
     ['no amount', { uid: 'U1', balance: 80, money: '' }, '请输入会员卡支付金额！'],
     ['amount above the balance', { uid: 'U1', balance: '49.9', money: '50' }, '会员卡余额不足！'],
+    ['a balance that cannot be read', { uid: 'U1', balance: '+80', money: '50' }, '会员卡余额不足！'],
+    ['an amount that cannot be read', { uid: 'U1', balance: 80, money: '+50' }, '会员卡余额不足！'],
     ['balance equal to the amount', { uid: 'U1', balance: 50, money: '50' }, null],
   ])('member-found step: %s', (_name, member, text) => {
     const t = setup();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ShopInfo } from '../../src/core/types';
 import type { OpRegistry } from '../registry';
@@ -25,8 +26,6 @@ function field(body: unknown, name: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-let tokens = 0;
-
 /** Whose a login token is: the shop and the staff member it was issued to. */
 export interface Session {
   sid: string;
@@ -41,8 +40,8 @@ export function sessionOf(shop: DemoShop, token: string): Session | undefined {
 }
 
 function accepted(shop: DemoShop, sInfo: ShopInfo, uid?: string): Json {
-  tokens++;
-  const token = `TK${sInfo.sid}${String(tokens).padStart(6, '0')}`;
+  // Random, so that no token can be guessed from another one (every operation takes a token beginning "TK").
+  const token = `TK${randomBytes(16).toString('hex')}`;
   const uInfo = uid ? { ...shop.user, uid } : { ...shop.user };
   shop.sessions.set(token, { sid: sInfo.sid, mid: sInfo.mid, uid: uInfo.uid, roleid: uInfo.roleid ?? '' });
   return { status: '00', Msg: '登录成功', token, uInfo, sInfo: { ...sInfo } };

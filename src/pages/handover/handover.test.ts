@@ -158,6 +158,8 @@ describe('shift handover: the report', () => {
     ['a failing status with its Msg', { ...REPORT, status: '01', Msg: '登录已失效' }, ['登录已失效']],
     ['Status false', { ...REPORT, Status: false, Msg: '无权限' }, ['无权限']],
     ['a status of the wrong shape', { ...REPORT, status: ['00'] }, []],
+    ['a failing state', { ...REPORT, state: '0001', Msg: '班次未开始' }, ['班次未开始']],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', []],
     ['a bare list', [REPORT], []],
   ])('a report reply with %s keeps the zero report', async (_, reply, shown) => {
     const { sim, page, toasts } = await open();
@@ -193,9 +195,9 @@ describe('shift handover: printing and the restart', () => {
   it.each([
     ['/pages/handover/handover', '/pages/login/login', { status: '00' }],
     ['/pages/handover/handoverios', '/pages/login/loginios', {}],
-    ['/pages/handover/handover', '/pages/login/login', 'printed'],
+    ['/pages/handover/handover', '/pages/login/login', { status: '0000', Msg: '打印成功' }],
   ])(
-    'on %s a confirmed print restarts at %s after any answer that is no refusal (%j), removing nothing',
+    'on %s a confirmed print restarts at %s after a record that is no refusal (%j), removing nothing',
     async (route, login, reply) => {
       const { sim, page, nav } = await open(route);
       sim.http.on('HandOver', (req: HttpRequest) =>
@@ -214,9 +216,21 @@ describe('shift handover: printing and the restart', () => {
     },
   );
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['its Msg', { status: '02', Msg: '打印机离线' }, '打印机离线'],
     ['"交接班失败" without a Msg', { Status: false }, '交接班失败'],
+    [
+      '"交接班失败" for an HTML error page',
+      '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      '交接班失败',
+    ],
+    ['"交接班失败" for an empty body', '', '交接班失败'],
+    ['"交接班失败" for null', null, '交接班失败'],
+    ['"交接班失败" for a list', [], '交接班失败'],
+    ['"交接班失败" for a bare text', 'ok', '交接班失败'],
+    ['its Msg for a failing state', { state: '0001', Msg: '班次未结束' }, '班次未结束'],
+    ['"交接班失败" for a failing state without a Msg', { state: '0001' }, '交接班失败'],
+    ['"交接班失败" for a failing code', { code: 500 }, '交接班失败'],
   ])('a refused print shows %s, stays, and the button works again', async (_, reply, shown) => {
     const { sim, page, nav, toasts } = await open();
     sim.http.on('HandOver', reply);

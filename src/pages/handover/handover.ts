@@ -7,7 +7,7 @@
  * The device computes and formats nothing: every figure is shown as received, read at its fixed
  * position in the report's lists. A position the reply lacks shows empty text.
  */
-import { post, query } from '../../core/api';
+import { query, refusedReply } from '../../core/api';
 import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { logger } from '../../core/diag';
 import { Page } from '../../core/page';
@@ -174,16 +174,15 @@ export function reportView(info: ShiftReport, currency: string): ReportView {
   };
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
-/** A reply whose outcome code says it failed: `status` other than "00", or `Status` not true. */
-export function failedReply(reply: Record<string, unknown>): boolean {
-  if (present(reply.status) && reply.status !== '00') return true;
-  if (present(reply.Status) && reply.Status !== true) return true;
-  return false;
+/**
+ * A reply that finishes its request: a JSON record without a failing outcome code. Anything else (an error
+ * page, an empty body, `null`, a list, a bare text, a refusal) is a failure.
+ */
+export function doneReply(reply: unknown): reply is Record<string, unknown> {
+  return isRecord(reply) && !refusedReply(reply);
 }
 
-const msgOf = (reply: Record<string, unknown>): string => (typeof reply.Msg === 'string' ? reply.Msg : '');
+const msgOf = (reply: unknown): string => (isRecord(reply) && typeof reply.Msg === 'string' ? reply.Msg : '');
 
 export interface HandoverState {
   myheaderinfo: HeaderInfo & { tableflag: boolean; backtype: string };
@@ -245,11 +244,11 @@ export class HandoverPage extends Page<HandoverState> {
     this.ctx.platform.http.request({ url: this.url(), method: 'POST', data: {} }).then(
       (res) => {
         const reply = parseJson(res.data);
-        if (isRecord(reply) && !failedReply(reply)) {
+        if (doneReply(reply)) {
           this.state.info = reply;
           return;
         }
-        const msg = isRecord(reply) ? msgOf(reply) : '';
+        const msg = msgOf(reply);
         if (msg !== '') this.toast(msg);
       },
       (err: unknown) => log.warn('report request got no answer', err),
@@ -272,9 +271,10 @@ export class HandoverPage extends Page<HandoverState> {
   printhandover(): void {
     const s = this.state;
     s.printing = true;
-    post(this.ctx, this.url(), { action: 'print' }).then(
-      (reply) => {
-        if (failedReply(reply)) {
+    this.ctx.platform.http.request({ url: this.url(), method: 'POST', data: { action: 'print' } }).then(
+      (res) => {
+        const reply = parseJson(res.data);
+        if (!doneReply(reply)) {
           s.printing = false;
           this.toast(msgOf(reply) || PRINT_FAILED);
           return;

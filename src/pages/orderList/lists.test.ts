@@ -146,6 +146,15 @@ describe('texts', () => {
     );
   });
 
+  it('passes over amounts it cannot read, in the received total and a written-off row', () => {
+    const unreadable = ['+5', 'abc', '１２', Number.NaN];
+    const orders = unreadable.map((payamd, i) => listed(`U${i}`, { payamd, refundamount: '1e1' }));
+    // A value with many decimals takes the exact sum, which reads every amount it is given.
+    expect(receivedTotal([...orders, listed('V', { payamd: 0.1234567 })])).toBe('40.12');
+    expect(receivedTotal(orders, true)).toBe('40');
+    expect(writeOffCells({ tolamt: '+5', reduceamt: '1.5', list: [] }).total).toBe('1.5');
+  });
+
   it('fills a written-off row from its first credit order, empty cells without one', () => {
     const bill = {
       tolamt: 18.2,

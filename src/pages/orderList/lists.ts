@@ -3,7 +3,7 @@
  * their rows. Pure functions; the page object sends and applies.
  */
 import { compactDate } from '../../pay/dates';
-import { dec, plain, sub, sum } from '../../core/money';
+import { amountOrZero, dec, plain, sub, sum, type AmountLike } from '../../core/money';
 import { isRecord, text } from '../../platform/json';
 import type { AmountValue } from '../tables/orders';
 
@@ -307,16 +307,10 @@ export function matching<T extends { oid: string }>(orders: T[], key: string): T
 
 /** "总实收": the sum of `payamd` plus `refundamount` (less `reduce` where asked) over the orders, on decimals. */
 export function receivedTotal(orders: ShopOrder[], lessReduce = false): string {
-  const values: AmountValue[] = [];
-  for (const o of orders) values.push(safeAmount(o.payamd), safeAmount(o.refundamount));
+  const values: AmountLike[] = [];
+  for (const o of orders) values.push(amountOrZero(o.payamd), amountOrZero(o.refundamount));
   if (!lessReduce) return plain(sum(values), 2);
-  return plain(sub(sum(values), sum(orders.map((o) => safeAmount(o.reduce)))), 2);
-}
-
-function safeAmount(v: unknown): AmountValue {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(v)) return v;
-  return 0;
+  return plain(sub(sum(values), sum(orders.map((o) => amountOrZero(o.reduce)))), 2);
 }
 
 /** The cells of a written-off bill row and its detail. */
@@ -329,7 +323,7 @@ export function writeOffCells(b: WriteOffBill): {
 } {
   const first = Array.isArray(b.list) ? b.list[0] : undefined;
   return {
-    total: plain(dec(safeAmount(b.tolamt)).plus(dec(safeAmount(b.reduceamt))), 2),
+    total: plain(dec(amountOrZero(b.tolamt)).plus(dec(amountOrZero(b.reduceamt))), 2),
     name: text(first?.pender_name),
     phone: text(first?.pender_phone),
     payText: writeOffPayText(b.paytype),

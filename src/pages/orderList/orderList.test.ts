@@ -444,6 +444,30 @@ describe('refund by amount', () => {
     },
   );
 
+  it.each<[Form, string, boolean]>([
+    ['android', '2.555', false],
+    ['android', '0.001', false],
+    ['ios', '2.555', false],
+    ['android', '1e1', false],
+    ['android', '2.55', true],
+    ['ios', '2.55', true],
+    ['android', '.5', true],
+  ])(
+    '%s: a refund of "%s" is sent: %s; else "退款失败" and the dialog keeps the amount',
+    async (form, amount, sent) => {
+      const s = await openList({ form, orders: [listed('O1')] });
+      s.page.refund(s.page.state.detail!);
+      s.page.state.refundamt = amount;
+      s.page.btnRefundClick();
+      expect(s.sim.http.sent('RefundBill').map((r) => (r.data as { tolamt: unknown }).tolamt)).toEqual(
+        sent ? [amount] : [],
+      );
+      expect(s.page.state.errorinfo).toBe(sent ? '' : '退款失败');
+      expect(s.page.isOpen('zhuobuttonbox12')).toBe(!sent);
+      expect(s.page.state.refundamt).toBe(amount);
+    },
+  );
+
   it('sends the typed reason for "自定义", at most 10 characters', async () => {
     const s = await openRefund();
     s.page.choosetuicaireason({ text: '自定义', value: 13 });

@@ -23,7 +23,7 @@ import {
 import { address, query } from '../../core/api';
 import { requestRead } from '../../platform/http';
 import { MessagePopup } from '../../core/message-popup';
-import { dec, tryDec } from '../../core/money';
+import { isMoneyText, tryDec } from '../../core/money';
 import { Page, type RouteQuery } from '../../core/page';
 import { isRecord, parseJson, presentText, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
@@ -72,6 +72,7 @@ const log = logger('orderList');
 
 /** The reason label before one is picked. */
 export const REASON_PROMPT = '退菜理由';
+const REFUND_FAILED = '退款失败';
 /** How long after a return form's answer the orders list is asked again. */
 export const RETURN_RELOAD_MS = 10;
 /** How long "补 打" stays locked at most. */
@@ -892,11 +893,15 @@ export class OrderListPage extends Page<OrderListState> {
   btnRefundClick(): void {
     const s = this.state;
     if (s.refunding) return;
-    this.close('zhuobuttonbox12');
     const order = s.order;
     const typed = s.refundamt.trim();
     const amount = tryDec(typed);
-    if (!order || typed === '' || amount === null || !dec(amount).gt(0)) return;
+    const positive = order !== null && typed !== '' && amount !== null && amount.gt(0);
+    // The amount is sent as typed: one the back-end would have to round (or read as an exponent) is refused,
+    // and the dialog stays with it for a correction.
+    if (positive && !isMoneyText(typed, 2)) return this.error(REFUND_FAILED);
+    this.close('zhuobuttonbox12');
+    if (!order || !positive) return;
     if (!hasRefundRight(s.user)) return this.refund2();
     const body = refundAmountBody({
       wid: text(s.user?.uid),

@@ -487,7 +487,7 @@ describe('ordering screen: bar codes', () => {
     expect(page.state.selectDishes).toEqual([]);
   });
 
-  it.each([['abc'], [null], [undefined], ['']])(
+  it.each([['abc'], ['+5'], ['１２'], [null], [undefined], ['']])(
     'refuses a dish whose price reads %j, tapped or scanned, with "该菜品价格有误"',
     async (price) => {
       const { sim, page, dish } = await open();

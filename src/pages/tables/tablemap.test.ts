@@ -43,6 +43,8 @@ describe('reading the table list', () => {
     [{ tolamd: '0.1', tablefee: '0.2' }, '0.3'],
     [{ tolamd: '17.55', tablefee: '', tableware: null }, '17.6'],
     [{ tolamd: 'abc' }, ''],
+    [{ tolamd: '+5', tablefee: '1' }, ''],
+    [{ tolamd: '1e1', tablefee: ' 2.5' }, '12.5'],
   ])('the card total of %j reads %s', (summary, total) => {
     expect(cardTotal({ oid: 'O1', ...summary } as OrderSummary)).toBe(total);
     const read = readTablesReply(
