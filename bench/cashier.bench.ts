@@ -48,10 +48,22 @@ export default async function cashier(): Promise<BenchRow[]> {
     await page.waitForTimeout(1000);
     await longestTask(page);
 
-    const t0 = Date.now();
-    await page.evaluate(`window.__sorbel.nav.navigateTo('${ROUTE}')`);
-    await page.waitForSelector('[data-row="bill"]', WAIT);
-    const drawn = Date.now() - t0;
+    // From the navigation to the frame that painted the first rows (in the task after that frame).
+    const drawn = (await page.evaluate(`new Promise((done) => {
+      const t0 = performance.now();
+      const painted = () => requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done(performance.now() - t0);
+        c.port2.postMessage(0);
+      });
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-row="bill"]')) return;
+        seen.disconnect();
+        painted();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+      window.__sorbel.nav.navigateTo('${ROUTE}');
+    })`)) as number;
     await page.waitForTimeout(1000);
     const firstTask = await longestTask(page);
 
@@ -81,7 +93,7 @@ export default async function cashier(): Promise<BenchRow[]> {
     const typingTask = await longestTask(page);
     return [
       { figure: 'bills of the day', value: BILLS, goal: '' },
-      { figure: 'screen opened to the first rows drawn (4x CPU slowdown)', value: ms(drawn), goal: '' },
+      { figure: 'screen opened to the first rows painted (4x CPU slowdown)', value: ms(drawn), goal: '' },
       { figure: 'longest task, first draw', value: taskMs(firstTask), goal: 'none over 50 ms' },
       { figure: 'poll reloads while typing on the keypad', value: polls, goal: '' },
       {

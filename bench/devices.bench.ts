@@ -1,8 +1,9 @@
 // Device libraries on first use, in Chromium at 4x CPU slowdown, on the application's own device code (a page of
 // its own, `bench/devices/`, built with the application's build options):
-// - the first classic-Bluetooth ticket: the bonded printers listed (as the settings screen does before one is
-//   picked), a second later the test ticket written as GBK text; the longest main-thread task from the list to
-//   the written ticket;
+// - the first classic-Bluetooth ticket with the codec cold (a printer picked at an earlier start, the ticket
+//   written at once), the time to the written ticket and the longest main-thread task; and after the bonded
+//   printers were listed (as the settings screen does before one is picked, which gets the codec ready), a
+//   second later;
 // - the first camera scan: the embedded scanner shown on a fake camera whose frames hold a QR code; the time to the
 //   first code read, and the longest main-thread task from showing the scanner to the second code read (after
 //   the scanner's restart, so the steady reading of frames counts too).
@@ -24,6 +25,7 @@ const SCANNED = '6901234567892';
 const out = join(root, 'bench', 'out', 'devices');
 
 interface Bench {
+  printerAddresses(): string[];
   listPrinters(): string[];
   printTest(address: string): Promise<{ ok: boolean; bytes: number; ms: number }>;
   openScan(): void;
@@ -83,11 +85,17 @@ async function open(browser: Browser, url: string): Promise<Page> {
 const drive = <T>(page: Page, fn: (b: Bench) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.devicesBench)`) as Promise<T>;
 
-async function classicTicket(browser: Browser, url: string): Promise<{ longest: number; ms: number }> {
+async function classicTicket(
+  browser: Browser,
+  url: string,
+  cold: boolean,
+): Promise<{ longest: number; ms: number }> {
   const page = await open(browser, url);
   try {
-    const [address] = await drive(page, (b) => b.listPrinters());
-    await page.waitForTimeout(1000);
+    const [address] = cold
+      ? await drive(page, (b) => b.printerAddresses())
+      : await drive(page, (b) => b.listPrinters());
+    if (!cold) await page.waitForTimeout(1000);
     const printed = await page.evaluate(
       (a) => (window as unknown as { devicesBench: Bench }).devicesBench.printTest(a),
       address!,
@@ -135,31 +143,37 @@ export default async function devices(): Promise<BenchRow[]> {
   const browser = await launch(qrVideo(SCANNED));
   const server = await startStandin({ port: 0, dist: join(out, 'dist') });
   try {
+    const cold: { longest: number; ms: number }[] = [];
     const ticket: { longest: number; ms: number }[] = [];
     const scan: { longest: number; first: number; second: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      ticket.push(await classicTicket(browser, `${server.url}/`));
+      cold.push(await classicTicket(browser, `${server.url}/`, true));
+      ticket.push(await classicTicket(browser, `${server.url}/`, false));
       scan.push(await cameraScan(browser, `${server.url}/`));
     }
     const worst = (v: number[]): string => taskMs(Math.max(...v));
     const tasks = (v: number[]): string =>
       [Math.min(...v), median(v), Math.max(...v)].map(taskMs).join(' / ');
-    return [
+    const ticketRows = (at: string, runs: { longest: number; ms: number }[]): BenchRow[] => [
       {
-        figure: `first classic-Bluetooth ticket: longest task from the printer list to the ticket written (min / median / max of ${RUNS})`,
-        value: tasks(ticket.map((t) => t.longest)),
+        figure: `first classic-Bluetooth ticket, ${at} (min / median / max of ${RUNS})`,
+        value: tasks(runs.map((t) => t.longest)),
         goal: '',
       },
       {
-        figure: 'first classic-Bluetooth ticket: longest task (all runs)',
-        value: worst(ticket.map((t) => t.longest)),
+        figure: `first classic-Bluetooth ticket, ${at}, all runs`,
+        value: worst(runs.map((t) => t.longest)),
         goal: 'none over 50 ms',
       },
       {
-        figure: 'first classic-Bluetooth ticket: tap to ticket written',
-        value: spread(ticket.map((t) => t.ms)),
+        figure: `first classic-Bluetooth ticket, ${at.split(':')[0]}: tap to ticket written`,
+        value: spread(runs.map((t) => t.ms)),
         goal: '',
       },
+    ];
+    return [
+      ...ticketRows('codec cold: longest task to the ticket written', cold),
+      ...ticketRows('after the printer list: longest task from the list to the ticket written', ticket),
       {
         figure: 'first camera scan: scanner shown to first code read',
         value: spread(scan.map((s) => s.first)),

@@ -42,6 +42,20 @@ export async function benchPage(): Promise<{ browser: Browser; page: Page }> {
   }
 }
 
+/**
+ * A page without the application at the application's address `url` (so it may fetch what the application
+ * fetches), holding `html`, slowed down 4x and recording its tasks over 50 ms: the bare page a figure of the
+ * application is set beside, in a tab of its own so that the two can be taken in turn.
+ */
+export async function bareTab(browser: Browser, url: string, html: string): Promise<Page> {
+  const page = await (await newContext(browser)).newPage();
+  await watchLongTasks(page);
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  await page.goto(url);
+  await throttle(page, 4);
+  return page;
+}
+
 /** Slows the page's CPU by `rate` (4 = a mid-range tablet against this machine). */
 export async function throttle(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,11 +1,13 @@
 // Ordering with a menu of 3000 dishes in 40 groups, in Chromium with 4x CPU slowdown: a group switch, a
 // search and an add to the cart, each timed from the tap to the next frame after the screen changed, and
-// the longest main-thread task seen while doing them.
-import type { Page } from 'playwright-core';
+// the longest main-thread task seen while doing them. The whole screenful of a switch is timed alternately with
+// a bare page in a tab of its own that rewrites the same cards' texts. Then menus of 66, 500 and 2000 dishes:
+// the screen opened to its first cards painted and group switches, each with its longest task.
+import type { Browser, Page } from 'playwright-core';
 import { bigMenu } from '../standin/ops/menu';
-import { startStandin } from '../standin/server';
+import { startStandin, type Standin } from '../standin/server';
 import type { BenchRow } from './run';
-import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
+import { benchPage, ensureBuilt, longestTask, median, ms, newContext, taskMs, throttle } from './lib';
 
 const GROUPS = 40;
 const PER_GROUP = 75;
@@ -71,10 +73,11 @@ async function timed(page: Page, action: string): Promise<number> {
 
 /**
  * The browser's own share of a group switch: the dish pane as the application drew it (its markup and
- * styles, at its size) alone in a page, with a script that rewrites every drawn card's name and price as a
- * switch does, and nothing else. What a switch costs beyond this is the application's.
+ * styles, at its size) alone in a page of its own, with a script (`window.__redraw(group)`) that rewrites every
+ * drawn card's name and price as a switch does, and nothing else. What a switch costs beyond this is the
+ * application's. Answers the page and the number of cards it holds.
  */
-async function bareRedraw(page: Page): Promise<{ cards: number; painted: number }> {
+async function barePane(browser: Browser, page: Page): Promise<{ bare: Page; cards: number }> {
   const snap = (await page.evaluate(`(function () {
     var pane = document.querySelector('.dishes');
     var box = pane.getBoundingClientRect();
@@ -86,21 +89,22 @@ async function bareRedraw(page: Page): Promise<{ cards: number; painted: number 
     var st = getComputedStyle(pane);
     return { css: css, html: pane.outerHTML, width: box.width, height: box.height, font: st.fontFamily };
   })()`)) as { css: string; html: string; width: number; height: number; font: string };
-  await page.setContent(
+  const bare = await (await newContext(browser)).newPage();
+  await bare.setContent(
     `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
       `<body style="margin:0"><div style="display:flex;width:${snap.width}px;height:${snap.height}px;` +
       `font-family:${snap.font.replace(/"/g, "'")}">${snap.html}</div></body></html>`,
   );
   // The pane's own width is a share of the screen's: give it the size it had there, so the cards wrap in as
   // many columns and as many of them are in view.
-  await page.evaluate(`(function () {
+  await bare.evaluate(`(function () {
     var pane = document.querySelector('.dishes');
     pane.style.width = '${snap.width}px';
     pane.style.height = '${snap.height}px';
     pane.style.flex = 'none';
   })()`);
-  await throttle(page, 4);
-  const cards = (await page.evaluate(`(function () {
+  await throttle(bare, 4);
+  const cards = (await bare.evaluate(`(function () {
     var cards = Array.prototype.slice.call(document.querySelectorAll('[data-dish]'));
     var nodes = cards.map(function (c) {
       return { name: c.querySelector('.card-name').firstChild, price: c.querySelector('.price').firstChild };
@@ -114,11 +118,63 @@ async function bareRedraw(page: Page): Promise<{ cards: number; painted: number 
     };
     return cards.length;
   })()`)) as number;
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    times.push((await timedBoth(page, `window.__redraw(${(i * 7 + 1) % GROUPS})`)).painted);
+  return { bare, cards };
+}
+
+/** Menus of these sizes, as groups × dishes per group. */
+const GROWTH: [number, number][] = [
+  [6, 11],
+  [10, 50],
+  [25, 80],
+];
+
+/** Ordering opened anew on a menu of `groups` × `perGroup` dishes, then group switches. */
+async function growthRows(
+  page: Page,
+  standin: Standin,
+  groups: number,
+  perGroup: number,
+): Promise<BenchRow[]> {
+  standin.shop.menu.groups = bigMenu(groups, perGroup);
+  await page.evaluate(`window.__sorbel.nav.reLaunch('/pages/tables/tables')`);
+  await page.waitForTimeout(500);
+  await longestTask(page);
+  const opened = (await page.evaluate(`new Promise((done) => {
+    const t0 = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-dish="BD0"]')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done(performance.now() - t0);
+        c.port2.postMessage(0);
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true });
+    window.__sorbel.nav.reLaunch('/pages/orderMenu/orderMenu');
+  })`)) as number;
+  await page.waitForTimeout(500);
+  const openTask = await longestTask(page);
+  const switches: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const g = (i * 7 + 1) % groups;
+    switches.push(
+      (await timedBoth(page, `document.querySelector('[data-group="分类${g}"]').click()`)).painted,
+    );
   }
-  return { cards, painted: median(times) };
+  await page.waitForTimeout(200);
+  const switchTask = await longestTask(page);
+  const at = `menu of ${groups * perGroup} dishes`;
+  return [
+    { figure: `${at}: screen opened to its first cards painted`, value: ms(opened), goal: '' },
+    { figure: `${at}: longest task, opening`, value: taskMs(openTask), goal: 'none over 50 ms' },
+    {
+      figure: `${at}: group switch to its first rows painted (median)`,
+      value: ms(median(switches)),
+      goal: '',
+    },
+    { figure: `${at}: longest task, group switches`, value: taskMs(switchTask), goal: 'none over 50 ms' },
+  ];
 }
 
 export default async function menuBench(): Promise<BenchRow[]> {
@@ -164,12 +220,16 @@ export default async function menuBench(): Promise<BenchRow[]> {
     // Every group has as many dishes, so a whole switch at the top of the pane draws as many cards.
     await page.waitForTimeout(500);
     const inView = (await page.evaluate(`document.querySelectorAll('[data-dish]').length`)) as number;
+    const bare = await barePane(browser, page);
     const wholeSwitches: number[] = [];
+    const bareSwitches: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const g = (i * 7 + 2) % GROUPS;
       const tap = `document.querySelector('[data-group="分类${g}"]').click()`;
       wholeSwitches.push(await timedWhole(page, tap, `BD${g * PER_GROUP}`, inView));
+      bareSwitches.push((await timedBoth(bare.bare, `window.__redraw(${g})`)).painted);
     }
+    await bare.bare.close();
     const page0 = `window.__sorbel.nav.top.page`;
     const searches: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -186,7 +246,9 @@ export default async function menuBench(): Promise<BenchRow[]> {
       adds.push(await timed(page, `document.querySelector('[data-dish="BD${n}"]').click()`));
     }
     const worst = await longestTask(page);
-    const bare = await bareRedraw(page);
+    const growth: BenchRow[] = [];
+    for (const [groups, perGroup] of GROWTH)
+      growth.push(...(await growthRows(page, standin, groups, perGroup)));
     return [
       {
         figure: `menu of ${GROUPS * PER_GROUP} dishes in ${GROUPS} groups, 4x CPU slowdown`,
@@ -216,18 +278,19 @@ export default async function menuBench(): Promise<BenchRow[]> {
       },
       {
         figure: `the same ${bare.cards} cards rewritten by a bare page without the application, to painted (median)`,
-        value: ms(bare.painted),
+        value: ms(median(bareSwitches)),
         goal: '',
       },
       {
-        figure: 'group switch, all cards in view painted / the bare page (medians)',
-        value: `${(median(wholeSwitches) / bare.painted).toFixed(2)}x`,
-        goal: '≤ 1.3x',
+        figure: 'group switch, all cards in view painted / the bare page, alternated (medians)',
+        value: `${(median(wholeSwitches) / median(bareSwitches)).toFixed(2)}x`,
+        goal: '≤ 1.2x',
       },
       { figure: 'search to painted (median)', value: ms(median(searches)), goal: '' },
       { figure: 'add to cart to painted (median)', value: ms(median(adds)), goal: '' },
       { figure: 'longest task while switching, searching, adding', value: taskMs(worst), goal: '≤ 50 ms' },
       { figure: 'longest task while the menu loads', value: taskMs(loadTask), goal: '' },
+      ...growth,
     ];
   } finally {
     await browser.close();

@@ -1,13 +1,21 @@
-// The table map of a large shop: 500 tables in 20 areas. With 4x CPU slowdown: the map drawn after the login,
-// a refresh reply applied when nothing changed and when one table changed (reply parsed, applied and the grid
-// patched, and to the frame that paints it), an area switch, and the longest main-thread task over the whole
-// run, real refreshes included. Then halls of 100, 200 and 500 tables in one area: the fresh map, an area
-// switch and refreshes, each with its longest task, and a refresh with one table changed to painted. The map
-// and an area switch count until the frame that painted the last of their tiles in view (the map may draw its
-// tiles over several frames).
+// The table map of a large shop: 500 tables in 20 areas, at 4x CPU slowdown, each figure beside a bare page
+// without the application (a tab of its own at the same address, holding the grid as the application drew it)
+// doing the least the same step needs, the two taken alternately:
+// - the fresh map: the application's map opened anew (its two loads, the tables and the return reasons, and
+//   its first draw) until every tile in view is painted; the bare page fetches and parses the same two replies
+//   and builds the same tiles;
+// - a refresh with one table changed, through the application's request layer (the poll's own request) to the
+//   frame that painted the change, counted from the request and from the reply's last byte; the bare page
+//   fetches and parses the same reply and rewrites one text;
+// - an area switch to every tile in view painted, and how many switches hold a task of 50 ms or more; the bare
+//   page rewrites the tiles' names;
+// - replies applied inside the page (script only, and to painted) and the longest task of real refreshes.
+// Then halls of 100, 500, 2000 and 5000 tables in one area: the fresh map, an area switch and refreshes, each
+// with its longest task. The map and an area switch count until the frame that painted the last of their tiles
+// in view (the map may draw its tiles over several frames).
 import type { BenchRow } from './run';
-import { benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
-import type { Page } from 'playwright-core';
+import { bareTab, benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
+import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, table, type DemoTable } from '../standin/ops/tables';
@@ -45,7 +53,15 @@ const WHOLE = `(grid, t0) => new Promise((done) => {
 /** In the page: the table map's grid of tiles that is not the one replaced. */
 const GRID = `[...document.querySelectorAll('[data-grid="tables"]')].find((g) => !g.closest('[data-old]'))`;
 const PER_AREA = 25;
-const RUNS = 20;
+const RUNS = 15;
+const FRESH = 5;
+const SWITCHES = 30;
+
+interface PageTimes {
+  unchanged: number[];
+  changed: number[];
+  changedPainted: number[];
+}
 
 /** 500 tables: about two in five with an order, the rest free, opened, held or with a lapsed hold. */
 function bigShop(shop: DemoShop): void {
@@ -93,13 +109,12 @@ function bigShop(shop: DemoShop): void {
  */
 const MEASURE = `(async () => {
   const painted = ${PAINTED};
-  const whole = ${WHOLE};
   const p = window.__sorbel.nav.top.page;
   const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
   const text = await res.text();
   const changedReply = JSON.parse(text);
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const out = { unchanged: [], changed: [], changedPainted: [], area: [], areaScript: [] };
+  const out = { unchanged: [], changed: [], changedPainted: [] };
   for (let i = 0; i < RUNS; i++) {
     await frame();
     p.applyTables(JSON.parse(text));
@@ -118,17 +133,131 @@ const MEASURE = `(async () => {
     out.changed.push(performance.now() - t0);
     await painted();
     out.changedPainted.push(performance.now() - t0);
-
-    await frame();
-    t0 = performance.now();
-    const drawn = whole(${GRID}, t0);
-    p.choosezhuoarea(p.state.arealist[1 + ((i + 1) % 20)]);
-    await Promise.resolve();
-    out.areaScript.push(performance.now() - t0);
-    out.area.push(await drawn);
   }
   return out;
 })()`;
+
+/** In the page: resolves with the time of the frame that painted `grid`'s first change and what followed it. */
+const AFTER_CHANGE = `(grid) => new Promise((done) => {
+  const seen = new MutationObserver(() => {
+    seen.disconnect();
+    (${WHOLE})(grid, 0).then(done);
+  });
+  seen.observe(grid, { subtree: true, childList: true, characterData: true, attributes: true });
+})`;
+
+/** In the page: when the last reply of a request whose address holds `op` was received in full. */
+const REPLY_OF = `(op) => performance.getEntriesByType('resource').filter((e) => e.name.includes(op)).pop()`;
+
+interface Refresh {
+  /** From the request asked for to the frame that painted the change. */
+  request: number;
+  /** From the reply's last byte to that frame. */
+  reply: number;
+  /** The reply's size. */
+  bytes: number;
+}
+
+const kB = (bytes: number): string => `${(bytes / 1024).toFixed(0)} kB`;
+
+/** A refresh through the application's request layer, as the poll asks for it, to the frame painting the change. */
+async function appRefresh(page: Page): Promise<Refresh> {
+  return (await page.evaluate(`(async () => {
+    const grid = ${GRID};
+    performance.clearResourceTimings();
+    const painted = (${AFTER_CHANGE})(grid);
+    const t0 = performance.now();
+    window.__sorbel.nav.top.page.getShopTable();
+    const at = await painted;
+    const reply = (${REPLY_OF})('GetShopTable');
+    return { request: at - t0, reply: at - reply.responseEnd, bytes: reply.decodedBodySize };
+  })()`)) as Refresh;
+}
+
+/** An area switch to the frame that painted every tile in view, and whether a task of 50 ms or more ran. */
+async function appArea(page: Page, i: number): Promise<{ ms: number; task: number }> {
+  await longestTask(page);
+  const t = (await page.evaluate(`(async () => {
+    await (${PAINTED})();
+    const t0 = performance.now();
+    const drawn = (${WHOLE})(${GRID}, t0);
+    const p = window.__sorbel.nav.top.page;
+    p.choosezhuoarea(p.state.arealist[1 + (${i} % (p.state.arealist.length - 1))]);
+    return drawn;
+  })()`)) as number;
+  await page.waitForTimeout(100);
+  return { ms: t, task: await longestTask(page) };
+}
+
+/** A request of the table map as the application sent it. */
+interface Sent {
+  url: string;
+  body: string;
+}
+
+/**
+ * The bare page: the grid of the map as the application drew it (its markup, styles and size) alone in a tab of
+ * its own at the application's address, with scripts that do the least each step needs.
+ */
+async function barePage(browser: Browser, page: Page, url: string): Promise<Page> {
+  const snap = (await page.evaluate(`(() => {
+    const grid = ${GRID};
+    const box = grid.getBoundingClientRect();
+    let css = '';
+    for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText + '\\n';
+    return { css, html: grid.outerHTML, width: box.width, height: box.height, font: getComputedStyle(grid).fontFamily };
+  })()`)) as { css: string; html: string; width: number; height: number; font: string };
+  const bare = await bareTab(
+    browser,
+    url,
+    `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
+      `<body style="margin:0"><div id="box" style="width:${snap.width}px;height:${snap.height}px;overflow:hidden;` +
+      `font-family:${snap.font.replace(/"/g, "'")}"></div></body></html>`,
+  );
+  await bare.evaluate(`(() => {
+    const html = ${JSON.stringify(snap.html)};
+    const box = document.getElementById('box');
+    const painted = ${PAINTED};
+    const read = (sent) => fetch(sent.url, { method: 'POST', body: sent.body }).then((r) => r.text()).then(JSON.parse);
+    const names = () => [...box.querySelectorAll('.tname')].map((el) => el.firstChild);
+    box.innerHTML = html;
+    window.__fresh = async (sent) => {
+      box.textContent = '';
+      await painted();
+      const t0 = performance.now();
+      await Promise.all(sent.map(read));
+      box.innerHTML = html;
+      await painted();
+      return performance.now() - t0;
+    };
+    window.__refresh = async (sent, i) => {
+      performance.clearResourceTimings();
+      const t0 = performance.now();
+      const reply = await read(sent);
+      const name = names()[0];
+      name.data = String(reply.TableList.length) + '改' + i;
+      await painted();
+      const at = performance.now();
+      const entry = (${REPLY_OF})('GetShopTable');
+      return { request: at - t0, reply: at - entry.responseEnd, bytes: entry.decodedBodySize };
+    };
+    window.__area = async (i) => {
+      await painted();
+      const t0 = performance.now();
+      for (const [k, name] of names().entries()) name.data = '区' + i + '-' + k;
+      await painted();
+      return performance.now() - t0;
+    };
+  })()`);
+  return bare;
+}
+
+async function bareArea(bare: Page, i: number): Promise<{ ms: number; task: number }> {
+  await longestTask(bare);
+  const t = (await bare.evaluate(`window.__area(${i})`)) as number;
+  await bare.waitForTimeout(100);
+  return { ms: t, task: await longestTask(bare) };
+}
 
 /** Opens the table map anew and answers the time until all its new tiles in view were painted. */
 async function freshMap(page: Page): Promise<number> {
@@ -166,34 +295,7 @@ function hall(shop: DemoShop, count: number): void {
   }
 }
 
-/** In a hall of `count` tables per area: an area switch and refreshes with one table changed, to painted. */
-const HALL = `(async () => {
-  const painted = ${PAINTED};
-  const whole = ${WHOLE};
-  const p = window.__sorbel.nav.top.page;
-  const res = await fetch('./orderapi/GetShopTable', { method: 'POST', body: '{}' });
-  const reply = JSON.parse(await res.text());
-  const out = { area: [], areaFirst: [], changed: [] };
-  for (let i = 0; i < 6; i++) {
-    await painted();
-    const t0 = performance.now();
-    const drawn = whole(${GRID}, t0);
-    p.choosezhuoarea(p.state.arealist[1 + (i % 2)]);
-    await painted();
-    out.areaFirst.push(performance.now() - t0);
-    out.area.push(await drawn);
-  }
-  for (let i = 0; i < 10; i++) {
-    await painted();
-    reply.TableList[i].tname = '改' + i;
-    const text = JSON.stringify(reply);
-    const t0 = performance.now();
-    p.applyTables(JSON.parse(text));
-    await painted();
-    out.changed.push(performance.now() - t0);
-  }
-  return out;
-})()`;
+const GROWTH = [100, 500, 2000, 5000];
 
 async function hallRows(page: Page, standin: Standin, count: number): Promise<BenchRow[]> {
   hall(standin.shop, count);
@@ -201,49 +303,43 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
   const drawnIn = await freshMap(page);
   await page.waitForTimeout(500);
   const mapTask = await longestTask(page);
-  const times = (await page.evaluate(HALL)) as { area: number[]; areaFirst: number[]; changed: number[] };
-  await page.waitForTimeout(200);
-  const loopTask = await longestTask(page);
+  const areas: { ms: number; task: number }[] = [];
+  for (let i = 0; i < 6; i++) areas.push(await appArea(page, i));
+  await appArea(page, 0);
+  // Refreshes through the request layer, one table of the first area changed in each, then three unchanged.
+  const changed: Refresh[] = [];
+  for (let i = 0; i < 10; i++) {
+    standin.shop.tables.tables[i]!.tname = `改${i}`;
+    changed.push(await appRefresh(page));
+  }
   for (let i = 0; i < 3; i++) {
-    standin.shop.tables.tables[i]!.tablenumber += 1;
     await page.evaluate('window.__sorbel.nav.top.page.getShopTable()');
     await page.waitForTimeout(400);
   }
+  await page.waitForTimeout(200);
   const refreshTask = await longestTask(page);
   const at = `${count} tables in one area`;
   return [
+    { figure: `${at}: the table list's reply`, value: kB(changed[0]!.bytes), goal: '' },
     { figure: `${at}: fresh map, all tiles in view painted`, value: ms(drawnIn), goal: '' },
     { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
     {
-      figure: `${at}: area switch to its first rows painted (median)`,
-      value: ms(median(times.areaFirst)),
-      goal: '',
-    },
-    {
       figure: `${at}: area switch to all tiles in view painted (median)`,
-      value: ms(median(times.area)),
+      value: ms(median(areas.map((a) => a.ms))),
       goal: '',
     },
     {
-      figure: `${at}: refresh with one table changed, to painted (median / worst)`,
-      value: `${ms(median(times.changed))} / ${ms(Math.max(...times.changed))}`,
-      goal: '≤ 33 ms',
-    },
-    {
-      figure: `${at}: longest task, area switches and applied refreshes`,
-      value: taskMs(loopTask),
+      figure: `${at}: longest task, area switches`,
+      value: taskMs(Math.max(...areas.map((a) => a.task))),
       goal: 'none over 50 ms',
     },
-    { figure: `${at}: longest task, real refreshes`, value: taskMs(refreshTask), goal: 'none over 50 ms' },
+    {
+      figure: `${at}: refresh with one table changed, request to painted (median / worst)`,
+      value: `${ms(median(changed.map((c) => c.request)))} / ${ms(Math.max(...changed.map((c) => c.request)))}`,
+      goal: '',
+    },
+    { figure: `${at}: longest task, refreshes`, value: taskMs(refreshTask), goal: 'none over 50 ms' },
   ];
-}
-
-interface PageTimes {
-  unchanged: number[];
-  changed: number[];
-  changedPainted: number[];
-  area: number[];
-  areaScript: number[];
 }
 
 export default async function tables(): Promise<BenchRow[]> {
@@ -259,33 +355,85 @@ export default async function tables(): Promise<BenchRow[]> {
     await page.click('[data-control="yanshi"]');
     await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
 
-    // A fresh table map (its two first loads and its first draw), apart from the login screen's work.
-    await longestTask(page);
-    const drawnIn = await freshMap(page);
+    // The map's two loads as the application sends them, for the bare page to send alike.
+    const sent = new Map<string, Sent>();
+    page.on('request', (r) => {
+      for (const op of ['GetShopTable', 'GetReasonInfo']) {
+        if (r.url().includes(op)) sent.set(op, { url: r.url(), body: r.postData() ?? '' });
+      }
+    });
+    await freshMap(page);
     await page.waitForTimeout(500);
-    const mapTask = await longestTask(page);
+    const bare = await barePage(browser, page, `${standin.url}/bench-bare.html`);
+    const loads = JSON.stringify([...sent.values()]);
+    const tablesSent = JSON.stringify([sent.get('GetShopTable')]);
+
+    // Fresh maps, the application's and the bare page's in turn.
+    const fresh: number[] = [];
+    const bareFresh: number[] = [];
+    let mapTask = 0;
+    for (let i = 0; i < FRESH; i++) {
+      await longestTask(page);
+      fresh.push(await freshMap(page));
+      await page.waitForTimeout(500);
+      mapTask = Math.max(mapTask, await longestTask(page));
+      bareFresh.push((await bare.evaluate(`window.__fresh(${loads})`)) as number);
+    }
 
     // Replies applied inside the page, one step per frame; long tasks of this loop are not counted.
     const times = (await page.evaluate(MEASURE.replace('RUNS', String(RUNS)))) as PageTimes;
     await page.waitForTimeout(200);
     await longestTask(page);
 
-    // Real refreshes through the request layer and the stand-in: three with nothing changed, three with a change.
-    for (let i = 0; i < 6; i++) {
-      if (i >= 3) standin.shop.tables.tables[i]!.tablenumber += 1;
+    // Area switches, in turn with the bare page's.
+    const areas: { ms: number; task: number }[] = [];
+    const bareAreas: { ms: number; task: number }[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      areas.push(await appArea(page, i + 1));
+      bareAreas.push(await bareArea(bare, i));
+    }
+    await appArea(page, 0);
+
+    // Refreshes with one table of the area in view changed, through the request layer, in turn with the bare
+    // page's; then three with nothing changed.
+    const refreshes: Refresh[] = [];
+    const bareRefreshes: Refresh[] = [];
+    await longestTask(page);
+    for (let i = 0; i < RUNS; i++) {
+      standin.shop.tables.tables[i % 10]!.tname = `改${i}`;
+      refreshes.push(await appRefresh(page));
+      bareRefreshes.push((await bare.evaluate(`window.__refresh(${tablesSent}[0], ${i})`)) as Refresh);
+    }
+    for (let i = 0; i < 3; i++) {
       await page.evaluate('window.__sorbel.nav.top.page.getShopTable()');
       await page.waitForTimeout(400);
     }
     const refreshTask = await longestTask(page);
+    await bare.close();
     const halls: BenchRow[] = [];
-    for (const count of [100, 200, 500]) halls.push(...(await hallRows(page, standin, count)));
+    for (const count of GROWTH) halls.push(...(await hallRows(page, standin, count)));
+    const request = median(refreshes.map((r) => r.request));
+    const bareRequest = median(bareRefreshes.map((r) => r.request));
+    const longSwitches = (list: { task: number }[]): number => list.filter((a) => a.task > 0).length;
     return [
       { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
+      { figure: "the table list's reply", value: kB(refreshes[0]!.bytes), goal: '' },
       {
-        figure: 'fresh map, all tiles in view painted (two loads, 4x CPU slowdown)',
-        value: ms(drawnIn),
+        figure: `fresh map, all tiles in view painted (two loads, 4x CPU slowdown; median of ${FRESH})`,
+        value: ms(median(fresh)),
         goal: '',
       },
+      {
+        figure: 'bare page: the same two loads fetched and parsed, the same tiles built, to painted (median)',
+        value: ms(median(bareFresh)),
+        goal: '',
+      },
+      {
+        figure: 'fresh map / bare page (medians)',
+        value: `${(median(fresh) / median(bareFresh)).toFixed(2)}x`,
+        goal: '≤ 1.5x',
+      },
+      { figure: 'longest main-thread task, fresh map', value: taskMs(mapTask), goal: 'none over 50 ms' },
       {
         figure: 'refresh reply applied, nothing changed (median)',
         value: ms(median(times.unchanged)),
@@ -301,17 +449,46 @@ export default async function tables(): Promise<BenchRow[]> {
         value: ms(median(times.changedPainted)),
         goal: '',
       },
-      { figure: 'area switch, script only (median)', value: ms(median(times.areaScript)), goal: '' },
       {
-        figure: 'area switch to all tiles in view painted (median)',
-        value: ms(median(times.area)),
+        figure: `refresh with one table changed, through the request layer: request to painted (median of ${RUNS})`,
+        value: ms(request),
         goal: '',
       },
-      { figure: 'longest main-thread task, fresh map', value: taskMs(mapTask), goal: 'none over 50 ms' },
+      {
+        figure: 'refresh with one table changed, through the request layer: reply to painted (median)',
+        value: ms(median(refreshes.map((r) => r.reply))),
+        goal: '',
+      },
+      {
+        figure:
+          'bare page: the same reply fetched, parsed and one text written: request / reply to painted (medians)',
+        value: `${ms(bareRequest)} / ${ms(median(bareRefreshes.map((r) => r.reply)))}`,
+        goal: '',
+      },
+      {
+        figure: 'refresh, request to painted / bare page (medians)',
+        value: `${(request / bareRequest).toFixed(2)}x`,
+        goal: '≤ 1.3x',
+      },
       {
         figure: 'longest main-thread task, real refreshes',
         value: taskMs(refreshTask),
         goal: 'none over 50 ms',
+      },
+      {
+        figure: `area switch to all tiles in view painted (median of ${SWITCHES})`,
+        value: ms(median(areas.map((a) => a.ms))),
+        goal: '',
+      },
+      {
+        figure: 'bare page: the names of the tiles in view rewritten, to painted (median)',
+        value: ms(median(bareAreas.map((a) => a.ms))),
+        goal: '',
+      },
+      {
+        figure: `area switches with a task of 50 ms or more: application / bare page (of ${SWITCHES} each)`,
+        value: `${longSwitches(areas)} / ${longSwitches(bareAreas)}`,
+        goal: 'no more than the bare page',
       },
       ...halls,
     ];

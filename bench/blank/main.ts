@@ -1,19 +1,13 @@
 /// <reference types="vite/client" />
-// The same stack as the application with nothing else on it: Vue, and the UI library with its styles loaded
-// as the application loads them at start (its toast and dialog with their styles, no full style sheet). The
-// yardstick for the application's start-up.
+// A minimal Vue page: Vue alone, built with the application's build options, drawing a screen of two buttons.
+// The yardstick for the application's start-up and its first route's size (the first route carries no UI
+// library code either).
 import { createApp, h } from 'vue';
-import { Button, closeToast, showConfirmDialog, showToast } from 'vant';
-import '../../src/platform/web/ui-styles';
 
 createApp({
   render: () =>
     h('div', { class: 'blank' }, [
-      h(
-        Button,
-        { type: 'primary', onClick: () => void showConfirmDialog({ message: '登录' }) },
-        () => '登录',
-      ),
-      h(Button, { onClick: () => (showToast('登录'), closeToast()) }, () => '取消'),
+      h('button', { type: 'button', onClick: () => window.alert('登录') }, '登录'),
+      h('button', { type: 'button' }, '取消'),
     ]),
 }).mount('#app');

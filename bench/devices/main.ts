@@ -17,6 +17,8 @@ const codes: { text: string; at: number }[] = [];
 let scanOpenedAt = 0;
 
 const bench = {
+  /** The bonded printers' addresses as the platform lists them, without the transport (its codec stays cold). */
+  printerAddresses: (): string[] => sim.bluetooth.bondedDevices().map((d) => d.address),
   /** Lists the bonded printers, as the settings screen does before one is picked. */
   listPrinters: (): string[] => spp.bondedDevices().map((d) => d.address),
   /** The classic test ticket to one printer: whether it was written, the bytes written and the time taken. */

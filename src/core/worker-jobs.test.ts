@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorkerJobs, type AnswerMessage, type JobMessage } from './worker-jobs';
+import { serveJobs, WorkerJobs, type AnswerMessage, type JobMessage } from './worker-jobs';
 
 /** A worker that answers each job with its text doubled, later and in reverse order, or fails to start. */
 class FakeWorker {
@@ -78,5 +78,60 @@ describe('worker jobs', () => {
     const again = client.run('b');
     workers[1]!.answerAll();
     await expect(again).resolves.toBe('bb');
+  });
+});
+
+const range = (n: number): { n: number }[] => Array.from({ length: n }, (_, i) => ({ n: i }));
+
+describe('worker answers with long lists', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A client whose worker is `serveJobs` answering `answer`, and every message the worker posted. */
+  function served(answer: unknown) {
+    const posted: AnswerMessage<unknown>[] = [];
+    class LinkedWorker {
+      onmessage: ((e: MessageEvent<AnswerMessage<unknown>>) => void) | null = null;
+      onerror: (() => void) | null = null;
+      postMessage(m: JobMessage<string>): void {
+        // The worker's scope: what it posts reaches the page a message at a time, as a copy.
+        vi.stubGlobal('postMessage', (a: AnswerMessage<unknown>) => {
+          posted.push(a);
+          setTimeout(() =>
+            this.onmessage?.({ data: structuredClone(a) } as MessageEvent<AnswerMessage<unknown>>),
+          );
+        });
+        serveJobs(() => structuredClone(answer), { slice: 400 });
+        const scope = globalThis as unknown as { onmessage: (e: MessageEvent<JobMessage<string>>) => void };
+        scope.onmessage({ data: m } as MessageEvent<JobMessage<string>>);
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', LinkedWorker);
+    const client = new WorkerJobs<string, unknown>({
+      worker: () => new LinkedWorker() as unknown as Worker,
+      onPageThread: () => 'page',
+    });
+    return { client, posted };
+  }
+
+  it.each<[string, unknown, number]>([
+    ['a long list', range(1001), 4],
+    [
+      'a record with long lists among short ones',
+      { kind: 'rows', rows: range(950), total: '12.5', few: [1, 2], more: range(401) },
+      6,
+    ],
+    ['a long list named "__proto__"', JSON.parse(`{"a":1,"__proto__":${JSON.stringify(range(500))}}`), 3],
+    ['a list within a field stays in the answer', { a: { rows: range(900) } }, 1],
+    ['a short list', [1, 2, 3], 1],
+    ['a text', 'x', 1],
+    ['nothing', null, 1],
+  ])('%s comes to the page as the worker made it', async (_name, answer, messages) => {
+    const { client, posted } = served(answer);
+    const got = await client.run('job');
+    // Same data, same fields in the same order.
+    expect(JSON.stringify(got)).toBe(JSON.stringify(answer));
+    expect(posted).toHaveLength(messages);
+    for (const m of posted) if ('part' in m) expect(m.part.length).toBeLessThanOrEqual(400);
   });
 });

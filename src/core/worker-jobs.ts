@@ -6,12 +6,66 @@ export interface JobMessage<J> {
   job: J;
 }
 
-export type AnswerMessage<A> = { id: number; answer: A } | { id: number; error: string };
+/**
+ * The worker's answer to a job, or the error it threw; an answer with long lists sends them first, in parts
+ * (`key` null: the answer is the list itself; else the answer's field of that name), and names them in `lists`.
+ */
+export type AnswerMessage<A> =
+  | { id: number; answer: A; lists?: (string | null)[] }
+  | { id: number; part: unknown[]; key: string | null }
+  | { id: number; error: string };
 
 interface Waiting<J, A> {
   job: J;
   resolve: (answer: A) => void;
   reject: (e: unknown) => void;
+  parts?: Map<string | null, unknown[]>;
+}
+
+/** Sets a field as parsed JSON holds it (a field named "__proto__" too). */
+function put(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * An answer's long lists (the answer itself when it is a list, else those among a record's fields), each taken
+ * out of it: the page reads what a worker posts in the task that receives it, and a list of thousands of
+ * records read in one task would hold a slow tablet's thread as long as parsing them there would have.
+ */
+export function splitLists(
+  answer: unknown,
+  slice: number,
+): { rest: unknown; lists: [string | null, unknown[]][] } {
+  if (Array.isArray(answer))
+    return answer.length > slice ? { rest: [], lists: [[null, answer]] } : { rest: answer, lists: [] };
+  if (typeof answer !== 'object' || answer === null || Object.getPrototypeOf(answer) !== Object.prototype) {
+    return { rest: answer, lists: [] };
+  }
+  const lists: [string | null, unknown[]][] = [];
+  let rest = answer as Record<string, unknown>;
+  for (const [key, value] of Object.entries(answer)) {
+    if (!Array.isArray(value) || value.length <= slice) continue;
+    // A copy with the list emptied in its place, so the fields keep their order.
+    if (rest === answer) rest = { ...rest };
+    put(rest, key, []);
+    lists.push([key, value]);
+  }
+  return { rest, lists };
+}
+
+/** The answer made whole again from its rest and the lists received in parts. */
+export function joinLists(
+  rest: unknown,
+  lists: (string | null)[],
+  parts: Map<string | null, unknown[]>,
+): unknown {
+  let whole = rest;
+  for (const key of lists) {
+    const list = parts.get(key) ?? [];
+    if (key === null) whole = list;
+    else put(whole as Record<string, unknown>, key, list);
+  }
+  return whole;
 }
 
 export interface WorkerJobsOptions<J, A> {
@@ -66,11 +120,20 @@ export class WorkerJobs<J, A> {
       return (this.worker = null);
     }
     worker.onmessage = (e: MessageEvent<AnswerMessage<A>>) => {
-      const w = this.waiting.get(e.data.id);
+      const data = e.data;
+      const w = this.waiting.get(data.id);
       if (!w) return;
-      this.waiting.delete(e.data.id);
-      if ('answer' in e.data) w.resolve(e.data.answer);
-      else w.reject(new Error(e.data.error));
+      if ('part' in data) {
+        w.parts ??= new Map();
+        const list = w.parts.get(data.key);
+        if (list) for (const item of data.part) list.push(item);
+        else w.parts.set(data.key, data.part);
+        return;
+      }
+      this.waiting.delete(data.id);
+      if ('error' in data) w.reject(new Error(data.error));
+      else if (data.lists) w.resolve(joinLists(data.answer, data.lists, w.parts ?? new Map()) as A);
+      else w.resolve(data.answer);
     };
     worker.onerror = () => {
       // A worker that cannot start (a page policy, a missing file) leaves the work to the page's thread.
@@ -83,18 +146,31 @@ export class WorkerJobs<J, A> {
   }
 }
 
-/** The worker's side: answers every job with `handle`, or with the error it threw. */
-export function serveJobs<J, A>(handle: (job: J) => A | Promise<A>): void {
+/**
+ * The worker's side: answers every job with `handle`, or with the error it threw. With `slice`, an answer's
+ * long lists (see `splitLists`) are posted in parts of that many items before the rest of the answer.
+ */
+export function serveJobs<J, A>(handle: (job: J) => A | Promise<A>, options: { slice?: number } = {}): void {
   const scope = globalThis as unknown as {
     onmessage: ((e: MessageEvent<JobMessage<J>>) => void) | null;
-    postMessage(message: AnswerMessage<A>): void;
+    postMessage(message: AnswerMessage<A | unknown>): void;
   };
+  const slice = options.slice;
   scope.onmessage = (e) => {
     const { id, job } = e.data;
     Promise.resolve()
       .then(() => handle(job))
       .then(
-        (answer) => scope.postMessage({ id, answer }),
+        (answer) => {
+          if (slice === undefined) return scope.postMessage({ id, answer });
+          const { rest, lists } = splitLists(answer, slice);
+          if (lists.length === 0) return scope.postMessage({ id, answer });
+          for (const [key, list] of lists) {
+            for (let at = 0; at < list.length; at += slice)
+              scope.postMessage({ id, key, part: list.slice(at, at + slice) });
+          }
+          scope.postMessage({ id, answer: rest, lists: lists.map(([key]) => key) });
+        },
         (err: unknown) => scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) }),
       );
   };

@@ -106,3 +106,33 @@ describe('stand-in order list', () => {
     expect(reply.OrderList[0]!.list[0]!.canceltime.startsWith(`${today}T`)).toBe(true);
   });
 });
+
+describe('stand-in order list lookups', () => {
+  it('lists each order as searching the shop for it does: first table, area and settling bill, paid marks', async () => {
+    const shop = s.shop;
+    orderlist.bigHistory(shop, 12, 3);
+    await call('RefundBill', {
+      oid: 'OH1002',
+      obid: 'BH1002',
+      tolamt: '30',
+      reason: 'x',
+      wid: 'U',
+      uid: 'U',
+    });
+    const [first, second, third] = shop.tables.orders;
+    // A second table and area of the same key, a bill of the collection kind ahead of the settling one, a
+    // later bill of the same order and an order marked paid: a lookup must find what a search finds first.
+    shop.tables.tables.push({ ...shop.tables.tables[0]!, tname: '另一个' });
+    shop.tables.areas.push({ ...shop.tables.areas[0]!, areaname: '另一区' });
+    const seeded = shop.billsData.seeded;
+    const settling = seeded.find((b) => b.oid === 'OH1002')!;
+    seeded.unshift({ ...settling, bid: 'BCOLLECT', usetype: '03', tolamt: '1' });
+    seeded.push({ ...settling, bid: 'BLATER', tolamt: '99', refunded: '50' });
+    shop.pay.paidOrders.push(first!.oid, third!.oid);
+    second!.settlestatus = '02';
+    const find = orderlist.lookups(shop);
+    const listed = shop.tables.orders.map((o) => orderlist.listedOrder(shop, o, find));
+    expect(listed).toEqual(shop.tables.orders.map((o) => orderlist.listedOrder(shop, o)));
+    expect(listed.find((o) => o.oid === 'OH1002')).toMatchObject({ bid: 'BH1002', refundamount: -30 });
+  });
+});

@@ -20,29 +20,83 @@ const body = (req: RecordedRequest): Json =>
   typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {};
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The bill that settled an order: one of checkout's, or of the history. */
-function billOf(shop: DemoShop, o: DemoOrder): StoredBill | undefined {
-  return allBills(shop).find((b) => b.oid === o.oid && str(b.usetype) !== '03');
+/**
+ * What listing an order looks up: its table, its area, the bill that settled it and whether it was paid. A
+ * listing of the day builds it once, so that each order is found by key instead of by a search of every table
+ * and bill (a day of ten thousand orders would search them ten thousand times).
+ */
+export interface Lookups {
+  table(tcode: string): { tname: string } | undefined;
+  area(areaid: number): { areaname: string } | undefined;
+  bill(oid: string): StoredBill | undefined;
+  paid(oid: string): boolean;
 }
 
-function settled(shop: DemoShop, o: DemoOrder): boolean {
-  return shop.pay.paidOrders.includes(o.oid) || o.settlestatus === '02';
+/** The first entry of each key, as a search from the list's start would find it. */
+function firstByKey<T, K>(
+  list: readonly T[],
+  key: (item: T) => K,
+  keep: (item: T) => boolean = () => true,
+): Map<K, T> {
+  const map = new Map<K, T>();
+  for (const item of list) {
+    if (!keep(item)) continue;
+    const k = key(item);
+    if (!map.has(k)) map.set(k, item);
+  }
+  return map;
+}
+
+/** The lookups of the shop as it is now (a later change to the shop is not seen). */
+export function lookups(shop: DemoShop): Lookups {
+  const tables = firstByKey(shop.tables.tables, (t) => t.tcode);
+  const areas = firstByKey(shop.tables.areas, (a) => a.areaid);
+  const bills = firstByKey(
+    allBills(shop),
+    (b) => b.oid,
+    (b) => str(b.usetype) !== '03',
+  );
+  const paid = new Set(shop.pay.paidOrders);
+  return {
+    table: (tcode) => tables.get(tcode),
+    area: (areaid) => areas.get(areaid),
+    bill: (oid) => bills.get(oid),
+    paid: (oid) => paid.has(oid),
+  };
+}
+
+/** The lookups that search the shop on each call: for a single order. */
+function searches(shop: DemoShop): Lookups {
+  return {
+    table: (tcode) => shop.tables.tables.find((t) => t.tcode === tcode),
+    area: (areaid) => shop.tables.areas.find((a) => a.areaid === areaid),
+    bill: (oid) => allBills(shop).find((b) => b.oid === oid && str(b.usetype) !== '03'),
+    paid: (oid) => shop.pay.paidOrders.includes(oid),
+  };
+}
+
+function settled(find: Lookups, o: DemoOrder): boolean {
+  return find.paid(o.oid) || o.settlestatus === '02';
+}
+
+function refundedOf(find: Lookups, o: DemoOrder): string {
+  return plain(add(find.bill(o.oid)?.refunded, ...o.refunds.map((r) => r.payamt)), 2);
 }
 
 /** What was refunded so far, by dish and (on its bill) by amount. */
 export function refunded(shop: DemoShop, o: DemoOrder): string {
-  return plain(add(billOf(shop, o)?.refunded, ...o.refunds.map((r) => r.payamt)), 2);
+  return refundedOf(searches(shop), o);
 }
 
-function paidAmount(shop: DemoShop, o: DemoOrder): string {
-  const bill = billOf(shop, o);
+function paidAmount(find: Lookups, o: DemoOrder): string {
+  const bill = find.bill(o.oid);
   return bill ? str(bill.tolamt) : '0';
 }
 
-function refundState(shop: DemoShop, o: DemoOrder): string {
-  const back = dec(refunded(shop, o));
+function refundState(find: Lookups, o: DemoOrder): string {
+  const back = dec(refundedOf(find, o));
   if (back.lte(0)) return '';
-  return back.gte(dec(paidAmount(shop, o))) ? '02' : '01';
+  return back.gte(dec(paidAmount(find, o))) ? '02' : '01';
 }
 
 /** The code of the bill's first pay line as the list shows it ("1" WeChat Pay, "4" cash …). */
@@ -62,15 +116,15 @@ function payCode(bill: StoredBill | undefined): string {
 }
 
 /** An order as `GetShopOrderList` lists it. */
-export function listedOrder(shop: DemoShop, o: DemoOrder): Json {
-  const table = shop.tables.tables.find((t) => t.tcode === o.tcode);
-  const area = shop.tables.areas.find((a) => a.areaid === o.areaid);
-  const bill = billOf(shop, o);
-  const isSettled = settled(shop, o);
+export function listedOrder(shop: DemoShop, o: DemoOrder, find: Lookups = searches(shop)): Json {
+  const table = find.table(o.tcode);
+  const area = find.area(o.areaid);
+  const bill = find.bill(o.oid);
+  const isSettled = settled(find, o);
   const total = Number(
     plain(add(...o.dishes.map((d) => dec(d.dunitprice).times(d.damount)), o.tablefee, o.tableware), 2),
   );
-  const back = refunded(shop, o);
+  const back = refundedOf(find, o);
   return {
     oid: o.oid,
     bid: str(bill?.bid) || o.bid || '',
@@ -84,10 +138,10 @@ export function listedOrder(shop: DemoShop, o: DemoOrder): Json {
     oday: o.addtime.slice(0, 10).replace(/-/g, ''),
     otime: o.addtime.slice(11).replace(/:/g, ''),
     settlestatus: isSettled ? '02' : o.settlestatus,
-    refundstate: isSettled ? refundState(shop, o) : '',
+    refundstate: isSettled ? refundState(find, o) : '',
     settletype: isSettled ? str(bill?.settletype) : '',
     paytype: isSettled ? payCode(bill) : '',
-    payamd: isSettled ? Number(paidAmount(shop, o)) : 0,
+    payamd: isSettled ? Number(paidAmount(find, o)) : 0,
     tolamd: total,
     // Refunds count against what was received: the list adds this to `payamd`.
     refundamount: dec(back).gt(0) ? Number(`-${back}`) : 0,
@@ -123,10 +177,11 @@ function creditOrders(shop: DemoShop, mid: string, b: Json): DemoOrder[] {
   const start = str(b.startdate);
   const end = str(b.enddate);
   const key = str(b.key);
+  const find = searches(shop);
   return shop.tables.orders.filter(
     (o) =>
       o.settlestatus === '04' &&
-      !settled(shop, o) &&
+      !settled(find, o) &&
       o.pender !== undefined &&
       inRange((o.pender.pendtime ?? o.addtime).slice(0, 10), start, end) &&
       (key === '' || o.pender.phone.includes(key)),
@@ -141,9 +196,10 @@ export function register(reg: OpRegistry, shop: DemoShop): void {
     const start = str(b.startdate);
     const end = str(b.enddate);
     const paytype = str(b.paytype);
+    const find = lookups(shop);
     return shop.tables.orders
       .filter((o) => inRange(compact(o.addtime.slice(0, 10)), start, end))
-      .map((o) => listedOrder(shop, o))
+      .map((o) => listedOrder(shop, o, find))
       .filter((o) => paytype === '' || o.paytype === paytype)
       .reverse();
   });

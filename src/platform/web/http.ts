@@ -6,34 +6,74 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { WorkerJobs } from '../../core/worker-jobs';
 import { nextTask } from './idle';
+import { parseBody, readBody } from './reply';
 
-/** Bytes of a reply decoded per task. */
+/** Bytes of a large reply decoded per task where no worker runs. */
 const DECODE_SLICE = 64 * 1024;
+/** A body from this size on is large: decoded and parsed in a worker where one runs. */
+const LARGE_BODY = 256 * 1024;
 
 /**
- * The body as text (UTF-8, as `Response.text()` reads it), decoded a slice per task: a reply of thousands of
- * orders (a megabyte and more) read and decoded at once holds a slow tablet's thread for over 50 ms. A small
- * body is still read and decoded in one go.
+ * Large bodies read in a worker: parsing one would hold a slow tablet's thread for longer than a frame (a day of
+ * ten thousand orders is over 4 MB), and the worker sends their long lists to the page a slice per task.
  */
-async function bodyText(res: Response): Promise<string> {
+const replyReader = new WorkerJobs<ArrayBuffer, unknown>({
+  worker: () => new Worker(new URL('./reply.worker.ts', import.meta.url), { type: 'module' }),
+  onPageThread: readBody,
+});
+
+/** The body's bytes as they came. */
+async function bodyChunks(res: Response): Promise<Uint8Array[]> {
   const reader = res.body?.getReader();
-  if (!reader) return res.text();
-  const decoder = new TextDecoder();
-  let text = '';
-  let slices = 0;
+  if (!reader) return [new Uint8Array(await res.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
-    for (let at = 0; at < value.length; at += DECODE_SLICE) {
-      if (slices++ > 0) await nextTask();
-      text += decoder.decode(value.subarray(at, at + DECODE_SLICE), { stream: true });
-    }
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
+/**
+ * The body parsed (the text where it is not JSON), and whether it was large. A large body is read in a worker;
+ * where none runs, it is decoded a slice per task on the page's thread and parsed in a task of its own: a reply
+ * of thousands of orders (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A
+ * smaller body is decoded and parsed at once, in a few milliseconds.
+ */
+async function readReply(res: Response): Promise<{ data: unknown; large: boolean }> {
+  const chunks = await bodyChunks(res);
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  const bytes = chunks.length === 1 ? chunks[0]! : joined(chunks, size);
+  if (size < LARGE_BODY) return { data: parseBody(new TextDecoder().decode(bytes)), large: false };
+  if (replyReader.start()) return { data: await replyReader.run(copied(bytes)), large: true };
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let at = 0; at < size; at += DECODE_SLICE) {
+    if (at > 0) await nextTask();
+    text += decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true });
   }
   text += decoder.decode();
-  // A body of several slices is parsed in a task of its own too.
-  if (slices > 1) await nextTask();
-  return text;
+  await nextTask();
+  return { data: parseBody(text), large: true };
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
+}
+
+/** The bytes in a buffer of their own (a chunk may be a view into a larger one). */
+function copied(bytes: Uint8Array): ArrayBuffer {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
 }
 
 /**
@@ -66,16 +106,12 @@ export class WebHttp implements HttpClient {
       init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data);
     }
     let answered: HttpResponse;
+    let large: boolean;
     try {
       const res = await fetch(req.url, init);
-      const body = await bodyText(res);
-      let data: unknown = body;
-      try {
-        data = JSON.parse(body) as unknown;
-      } catch {
-        // Not JSON: the caller gets the text and its code test fails.
-      }
-      answered = { statusCode: res.status, data };
+      const reply = await readReply(res);
+      answered = { statusCode: res.status, data: reply.data };
+      large = reply.large;
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       if (controller.signal.aborted) {
@@ -86,9 +122,10 @@ export class WebHttp implements HttpClient {
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onAbort);
     }
-    // The caller reads the reply in a task of its own: a large reply (a menu of thousands of dishes) takes
-    // a slow tablet tens of milliseconds to parse, and as long again to read; with `read`, it is read in one
-    // task and applied in the next.
+    // The caller reads a large reply in a task of its own: a menu of thousands of dishes takes a slow tablet
+    // tens of milliseconds to read; with `read`, a reply is read in one task and applied in the next. A small
+    // reply without `read` is applied in the task that parsed it.
+    if (!req.read && !large) return answered;
     await nextTask();
     if (callerSignal?.aborted) throw abortedFailure();
     if (!req.read) return answered;

@@ -1,0 +1,19 @@
+// A reply's body as the browser client reads it: the text (UTF-8, as `Response.text()` decodes it) and the
+// parsed JSON, or the text itself when it is not JSON. The same reading runs in a worker for a large body.
+
+/** The parsed JSON of a body, or the text itself when it is not JSON (the caller's code test then fails). */
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** The body's bytes decoded and parsed. */
+export function readBody(bytes: ArrayBuffer): unknown {
+  return parseBody(new TextDecoder().decode(bytes));
+}
+
+/** Entries of a reply's long list sent to the page per message: each is read in a task of its own. */
+export const REPLY_SLICE = 2000;
