@@ -115,6 +115,59 @@ describe('the cashier in the browser', () => {
     await shot(a, 'cashier-android');
   });
 
+  it('Android: a member-code burst whose panel gave way to the pay-code pop-up is dropped, and the pop-up takes the next scan alone', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    await openCashier(a, 'android');
+    const member = standin.shop.pay.members.find((m) => m.authcode !== '')!;
+    await typeAmount(a, '8');
+    await page.click('[data-tile="card"]');
+    await page.waitForSelector(popup('member'));
+    await page.click(`${popup('member')} [data-tab="mcode"]`);
+    // The scanner's burst starts on the member-code panel; within its window the staff closes the
+    // dialog and opens the pay-code pop-up, which takes the key target.
+    await page.keyboard.type(member.authcode);
+    await page.click('[data-control="member-close"]');
+    await page.click('[data-tile="onlinePay"]');
+    await page.click(`${keypad} [data-key="enter"]`);
+    await page.waitForSelector(popup('paycode'));
+    await page.waitForTimeout(3000);
+    expect(standin.requests('GetMemberToken')).toHaveLength(0);
+    await scanCode(a, '134567890123456789');
+    const [charge] = await standin.waitForRequests('WXZF', 1, 10_000);
+    expect(charge?.body).toMatchObject({ auth_code: '134567890123456789' });
+    expect(standin.requests('GetMemberToken')).toHaveLength(0);
+  });
+
+  it('Android, a shop that checks members by SMS: the code button keeps "获取验证码" for the first second, then counts from 59', async () => {
+    const a = await openApp();
+    const { page, standin } = a;
+    await storeLogin(a, {
+      shopinfo: JSON.stringify({ ...standin.shop.withTables, member_sms_verify: true }),
+    });
+    await a.sim(({ nav }) => nav.navigateTo('/pages/PrtTransferAccount/PrtTransferAccount'));
+    await page.waitForSelector('[data-row="bill"]');
+    await typeAmount(a, '8');
+    await page.click('[data-tile="card"]');
+    await page.waitForSelector(popup('member'));
+    await page.fill('[data-field="member-phone"]', standin.shop.pay.members[0]!.mbcode);
+    const button = `${popup('member')} [data-control="member-sms"]`;
+    // Every text the button shows, from before the tap on.
+    await page.$eval(button, (b) => {
+      const seen: string[] = [b.textContent?.trim() ?? ''];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const t = b.textContent?.trim() ?? '';
+        if (t !== seen.at(-1)) seen.push(t);
+      }).observe(b, { childList: true, characterData: true, subtree: true });
+    });
+    await page.click(button);
+    await standin.waitForRequests('CheckMemberAccount', 1, 10_000);
+    await expect.poll(() => page.textContent(button), { timeout: 5000 }).toContain('58秒');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(['获取验证码', '59秒', '58秒']);
+  });
+
   it('a bill whose amount cannot be read draws as 0.0 among the others; the list stays', async () => {
     const a = await openApp();
     const bill = (bid: string, payamt: unknown) => ({

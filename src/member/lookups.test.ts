@@ -5,7 +5,17 @@ import { RepeatLock } from '../pay/paycode';
 import { Scope } from '../core/scope';
 import type { ShopInfo } from '../core/types';
 import { maskCardNumber, NO_CARD } from './api';
-import { MemberLookups, memberDefaults, type MemberFields, type MemberLookupHost } from './lookups';
+import { HttpFailure } from '../platform/http';
+import { SimKeys } from '../platform/sim/misc';
+import { keyValue } from '../print/keycodes';
+import { SCAN_WINDOW_MS, ScanInputRouter, type RouterState } from '../pay/scan-input-router';
+import {
+  MemberLookups,
+  memberDefaults,
+  memberKeyTargets,
+  type MemberFields,
+  type MemberLookupHost,
+} from './lookups';
 
 describe('maskCardNumber', () => {
   it.each([
@@ -26,7 +36,13 @@ function setup(
 ) {
   const fa = fakeApp({ storage: { token: 'TOK' } });
   const scope = new Scope();
-  const state: MemberFields & { entertime: number } = { ...memberDefaults(), ...flags, entertime: 0 };
+  const state: MemberFields & RouterState & { entertime: number } = {
+    ...memberDefaults(),
+    nowkey: '',
+    keyinputflag: true,
+    ...flags,
+    entertime: 0,
+  };
   const events: string[] = [];
   const tags: ((id: string) => void)[] = [];
   let stops = 0;
@@ -38,7 +54,10 @@ function setup(
     amountDue: () => '50',
     memberFound: () => events.push('found'),
     phoneFound: () => events.push('phone'),
-    rearm: () => events.push('rearm'),
+    rearm: () => {
+      events.push('rearm');
+      state.keyinputflag = true;
+    },
     closeTarget: () => events.push('target:'),
     lock,
     readTag: (onId) => {
@@ -148,6 +167,59 @@ describe('member lookups', () => {
       expect(t.sim.ui.loading).toBeNull();
       await vi.advanceTimersByTimeAsync(1000);
       expect(t.events).toEqual(['rearm']);
+    });
+  });
+
+  describe('keyboard card reader', () => {
+    // Android key codes of a card id's characters: digits 7..16, letters 29..54.
+    const codesOf = (id: string): number[] =>
+      [...id].map((c) => (c >= '0' && c <= '9' ? 7 + Number(c) : 29 + c.charCodeAt(0) - 65));
+
+    it.each([
+      [
+        'gets no answer',
+        (t: ReturnType<typeof setup>) =>
+          t.sim.http.once('GetAccountByNfcId', new HttpFailure('no answer', 'network')),
+      ],
+      [
+        'is refused',
+        (t: ReturnType<typeof setup>) =>
+          t.sim.http.once('GetAccountByNfcId', { status: '01', Msg: '未开卡' }),
+      ],
+    ])('looks the next card up alone after a lookup that %s', async (_name, first) => {
+      const t = setup();
+      const state = t.state;
+      state.nowkey = 'zcardidnfc2';
+      const router = new ScanInputRouter(
+        state,
+        { keyValue },
+        memberKeyTargets(
+          'z',
+          state,
+          () => t.lookups,
+          () => true,
+        ),
+      );
+      const keys = new SimKeys();
+      router.listen(keys, t.scope);
+      t.sim.http.on('GetAccountByNfcId', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+      first(t);
+
+      keys.press(...codesOf('04A1B2C3'));
+      await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS + 1000);
+      await flush();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.keyinputflag).toBe(true);
+      expect(state.cardidnfc2).toBe('');
+
+      keys.press(...codesOf('04D5E6F7'));
+      await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS + 1000);
+      await flush();
+      expect(t.sim.http.sent('GetAccountByNfcId').map((r) => (r.data as { nfcid: string }).nfcid)).toEqual([
+        '04A1B2C3',
+        '04D5E6F7',
+      ]);
+      expect(state.uid).toBe('U1');
     });
   });
 
@@ -301,7 +373,13 @@ describe('member lookups', () => {
         type: 'CheckMemberAccount',
         token: 'TOK',
       });
-      expect(t.state).toMatchObject({ s: 60, mutoken: 'SMS-MT', selkey: 'yzm', isinputyzm: true });
+      expect(t.state).toMatchObject({
+        s: 60,
+        countdown: '0',
+        mutoken: 'SMS-MT',
+        selkey: 'yzm',
+        isinputyzm: true,
+      });
       expect(t.sim.ui.lastToast?.title).toBe('验证码已发送');
       await vi.advanceTimersByTimeAsync(1000);
       expect(t.state.countdown).toBe('59');

@@ -124,6 +124,8 @@ export interface MemberLookupHost {
   memberCodeLockSeconds?: number;
   /** The phone field shows its digits grouped 3, 4 and 4, and "查询会员" looks up the digits. */
   formatPhone?: boolean;
+  /** A member-code lookup that finds the member keeps the code; only a refusal empties it. */
+  foundMemberKeepsCode?: boolean;
 }
 
 /** A phone number's digits as the field shows them: "138 0013 8000". */
@@ -306,6 +308,8 @@ export class MemberLookups {
       (err: unknown) => {
         log.warn('GetAccountByNfcId got no answer', err);
         done();
+        // The id was taken by this lookup: the reader's next card starts from an empty field.
+        if (this.current(n) && this.s.cardidnfc === nfcid) this.s.cardidnfc2 = '';
       },
     );
   }
@@ -445,8 +449,8 @@ export class MemberLookups {
         (reply) => {
           if (this.s.realtel !== mobile) return;
           if (text(reply.status) === '00') {
+            // The control shows the seconds from the first tick on ("59秒"); until then "获取验证码".
             this.s.s = 60;
-            this.s.countdown = '60';
             this.startTick();
             this.s.isinputyzm = true;
             this.s.isinputtel = false;
@@ -521,8 +525,9 @@ export class MemberLookups {
   }
 
   /**
-   * "查询会员" of the cashier's member-code panel: the lookup at once, outside the pay-code lock
-   * and without touching scanner input; a found member keeps the collected code.
+   * "查询会员" of the member-code panel where it stays out of the pay-code lock (the cashier, the
+   * earlier order list): the lookup at once, without touching scanner input; a found member keeps
+   * the collected code.
    */
   lookUpMemberCodeNow(code: string): void {
     this.memberCodeLookup(code, false);
@@ -537,7 +542,7 @@ export class MemberLookups {
         if (held) this.rearmLater();
         if (!this.current(n)) return;
         const found = text(reply.status) === '00';
-        if (held || !found) this.s.authCode = '';
+        if (!found || (held && this.host.foundMemberKeepsCode !== true)) this.s.authCode = '';
         if (found) {
           this.copyMember(reply, ['balance', 'uid', 'realname']);
           this.s.mutoken = text(reply.mutoken);

@@ -106,34 +106,31 @@ describe('ScanInputRouter', () => {
     expect(codes).toEqual([]);
   });
 
-  it('a target change ends the open burst: its keys go to its own target, the new one starts empty', () => {
-    const { state, router, keys, loaded, codes, cards } = setup();
-    state.nowkey = 'card';
-    keys.press(digit(2), digit(2));
-    state.nowkey = 'pcode';
-    keys.press(digit(3), digit(3));
-    expect(cards).toEqual(['22']);
-    expect(state.card + state.code).toBe(''); // the action disarmed input: the rest of the burst is dropped
-    router.rearm(loaded);
-    vi.advanceTimersByTime(5000);
-    keys.press(digit(4), digit(4));
-    vi.advanceTimersByTime(DISH_BARCODE_WINDOW_MS);
-    expect(codes).toEqual(['44']);
-    expect(cards).toEqual(['22']);
-  });
-
-  it('drops the keys of a burst whose target was closed before its window ended', () => {
-    const { state, keys, codes, cards } = setup();
-    state.nowkey = 'card';
-    keys.press(digit(5));
-    state.nowkey = '';
-    vi.advanceTimersByTime(SCAN_WINDOW_MS);
-    state.nowkey = 'card';
-    keys.press(digit(6));
-    vi.advanceTimersByTime(SCAN_WINDOW_MS);
-    expect(cards).toEqual(['6']);
-    expect(codes).toEqual([]);
-  });
+  it.each([
+    ['closed', (s: S) => (s.nowkey = ''), []],
+    ['replaced by another target', (s: S) => (s.nowkey = 'pcode'), []],
+    ['replaced, and a key reaches the new target', (s: S) => (s.nowkey = 'pcode'), [digit(3), digit(3)]],
+  ])(
+    'drops the keys of a burst whose target was %s before its window ended; the open target starts empty',
+    (_name, change: (s: S) => void, more: number[]) => {
+      const { state, keys, codes, cards } = setup();
+      state.nowkey = 'card';
+      keys.press(digit(2), digit(2));
+      change(state);
+      keys.press(...more);
+      vi.advanceTimersByTime(DISH_BARCODE_WINDOW_MS);
+      expect(cards).toEqual([]);
+      expect(state.card).toBe('');
+      expect(codes).toEqual(more.length > 0 ? ['33'] : []);
+      expect(state.keyinputflag).toBe(more.length === 0);
+      // The target that is open now takes the next burst alone.
+      state.keyinputflag = true;
+      state.nowkey = 'card';
+      keys.press(digit(6));
+      vi.advanceTimersByTime(SCAN_WINDOW_MS);
+      expect(cards).toEqual(['6']);
+    },
+  );
 
   it('empties the buffer of a window that ends while input is disarmed', () => {
     const { state, router, keys, loaded, cards } = setup();

@@ -44,9 +44,10 @@ export interface RouterOptions {
  * one action. One listener per screen, one open target at a time (`nowkey`), a window that starts
  * at the first key of a burst while input is armed, and an arming flag that the actions raise again.
  * Keys that arrive while input is disarmed are dropped and open no window; an empty burst (Enter
- * alone, or keys without text) runs nothing. A burst belongs to the target it began with: a key for
- * another target ends it at once, its keys go to that target's action, or are dropped when no target
- * is open any more (its pop-up closed). A window that ends empties its buffer, also while input is
+ * alone, or keys without text) runs nothing. A burst belongs to the target it began with: its keys
+ * go to that target's action only while that target is still the open one; when it closed or another
+ * took its place before the window ended, they are dropped (a key for the new target ends the old
+ * burst at once and starts its own). A window that ends empties its buffer, also while input is
  * disarmed, so no key of one burst is left to prefix the next.
  */
 export class ScanInputRouter<S extends RouterState> {
@@ -104,11 +105,10 @@ export class ScanInputRouter<S extends RouterState> {
     if (!target) return;
     if (!this.state.keyinputflag) return;
     if (this.window !== null && this.window.target !== target) {
-      // The target changed mid-burst: the open burst ends here, and this key starts the next one
-      // (unless the ended burst's action disarmed input).
+      // The target changed mid-burst: the open burst ends here (its target closed, so its keys
+      // are dropped), and this key starts the next one.
       this.window.stop();
       this.closeWindow();
-      if (!this.state.keyinputflag) return;
     }
     if (this.window === null && this.scope !== null) {
       const stop = this.scope.setTimeout(() => this.closeWindow(), target.windowMs ?? SCAN_WINDOW_MS);
@@ -128,8 +128,8 @@ export class ScanInputRouter<S extends RouterState> {
     const field = open.target.buffer;
     const value = String(this.state[field] ?? '');
     (this.state as Record<string, unknown>)[field] = '';
-    // A target that was closed (no target open any more) gets nothing.
-    if (!this.state.keyinputflag || value === '' || this.state.nowkey === '') return;
+    // A target that closed, or that another replaced, gets nothing of its burst.
+    if (!this.state.keyinputflag || value === '' || this.openTarget() !== open.target) return;
     this.state.keyinputflag = false;
     open.target.action(value);
   }

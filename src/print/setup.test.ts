@@ -113,18 +113,23 @@ describe('test prints', () => {
     expect(t.sim.ui.toasts).toEqual([{ title: '设备连接失败', icon: 'error', duration: 2000 }]);
   });
 
-  it('an Android Bluetooth-LE test connects the printer, then writes the test hex and a line feed', async () => {
-    const t = setup();
-    t.sim.ble.peripherals = [printer('AA:01')];
-    const done = t.print.testPrint(
-      { dvkind: 'BLE', papertype: '小票', remark: 'V2', conaddr: 'AA:01' },
-      TESTS,
-    );
-    await vi.advanceTimersByTimeAsync(3050);
-    await done;
-    expect(t.sim.ble.writes.map((w) => w.bytes)).toEqual([[0x1b, 0x4a, 0x10, 0xaa, 0x0a]]);
-    expect(t.sim.storage.get('bluetoothprint')).toBe('');
-  });
+  it.each([
+    ['its device id', 'AA:01'],
+    ['"address|MAC", as iOS enters it', 'IOSADDR-1|AA:01'],
+  ])(
+    'an Android Bluetooth-LE test of a record holding %s connects the printer, then writes the test hex and a line feed',
+    async (_name, conaddr) => {
+      const t = setup();
+      t.sim.ble.peripherals = [printer('AA:01')];
+      const done = t.print.testPrint({ dvkind: 'BLE', papertype: '小票', remark: 'V2', conaddr }, TESTS);
+      await vi.advanceTimersByTimeAsync(3050);
+      await done;
+      expect(t.sim.ble.callsOf('createConnection')).toEqual([['AA:01']]);
+      expect(t.sim.ble.writes.map((w) => w.bytes)).toEqual([[0x1b, 0x4a, 0x10, 0xaa, 0x0a]]);
+      expect(t.sim.ui.toasts).toEqual([]);
+      expect(t.sim.storage.get('bluetoothprint')).toBe('');
+    },
+  );
 
   it('an Android Bluetooth-LE test of a printer that never shows up gives up at the third try and says so', async () => {
     const t = setup();

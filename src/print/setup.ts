@@ -272,18 +272,21 @@ export class PrinterSetup {
   private async androidBleTest(test: BleDeviceRecord, hex: string, signal?: AbortSignal): Promise<void> {
     if (!(await this.adapterReady())) return;
     const ble = this.ble();
+    // A record entered on iOS holds "address|MAC": the part after the bar is the device, both for
+    // the look-up and for the connection.
     const deviceId = iosBleTarget(test.deviceId);
+    const device: BleDeviceRecord = { ...test, deviceId };
     const failed = (): void =>
       this.ctx.platform.ui.toast({ title: '打印失败，请检查蓝牙开启状态', icon: 'none' });
     for (let count = 1; ; count++) {
       if (signal?.aborted) return;
       const printer = ble.getbdprintlist().find((p) => p.deviceId === deviceId);
       if (!printer) {
-        void ble.connectPrinterTest(test);
+        void ble.connectPrinterTest(device);
         if (count >= 3) return failed();
       } else {
         if (ble.printCmdTest(hex, printer) === undefined) return;
-        void ble.connectPrinterTest(test);
+        void ble.connectPrinterTest(device);
         if (count === 3) void ble.resetBle();
         if (count > 5) return failed();
       }

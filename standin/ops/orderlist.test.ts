@@ -48,6 +48,17 @@ describe('stand-in order list', () => {
     expect(await call('GetShopOrderList', { mid: mid() }, 'bad')).toEqual({ error: '验证失败' });
   });
 
+  it("yesterday's history holds a partly refunded and a fully refunded order", async () => {
+    const day = dashDate(new Date(Date.now() - 86_400_000)).replace(/-/g, '');
+    const states = (await orders({ startdate: day, enddate: day }))
+      .filter((o) => String(o.oid).startsWith('OH2'))
+      .map((o) => [o.oid, o.refundstate]);
+    expect(states.sort()).toEqual([
+      ['OH2001', '01'],
+      ['OH2002', '02'],
+    ]);
+  });
+
   it('refunds by amount up to what is left, and shows it on the order', async () => {
     const body = { oid: 'OH1002', obid: 'BH1002', tolamt: '30', reason: 'x', wid: 'U', uid: 'U' };
     expect(await call('RefundBill', body)).toMatchObject({ status: '00' });

@@ -332,7 +332,8 @@ export function seedHistory(shop: DemoShop): void {
     settletype: '01',
     paytype: '1',
     dishes: [dish('H8A', '小笼包', 18, 1)],
-    refunds: ['18'],
+    // The whole bill: the dish and the two guests' tableware.
+    refunds: ['20'],
   });
   creditOrder(shop, 'OH3001', at(0, 11, 30), '李先生', '13800138001');
   creditOrder(shop, 'OH3002', at(1, 19, 0), '张女士', '13900139002');

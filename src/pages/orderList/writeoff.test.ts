@@ -844,6 +844,56 @@ describe('write-off of the earlier order list (typed input, no login)', () => {
     expect(t.successes).toEqual(['收款 10元 成功']);
   });
 
+  it('"查询会员" of the member-code tab looks up at once outside the pay-code lock: a code confirmed right after is charged', async () => {
+    const t = setup({ form: 'earlier' });
+    t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+    t.sim.http.on('WXZF', { status: '0000', bid: 'BL1' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.cardPay();
+    t.w.dialog.checkMCode();
+    t.s.authCode = 'MC0001';
+    t.w.searchMemberCode();
+    expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC0001' });
+    await flush();
+    expect([t.s.uid, t.s.entertime]).toEqual(['MB1', 0]);
+    t.w.dialog.closedialogCard();
+    t.w.xz_click(t.rows[0]!);
+    t.w.scanPay();
+    t.s.barCode = WX;
+    t.w.confirmPayCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.sim.http.sent('WXZF')).toHaveLength(1);
+  });
+
+  it.each([
+    ['"查询会员"', 'searchMemberCode', 0],
+    ['the confirm key', 'confirmMemberCode', 1000],
+  ] as const)(
+    '%s: a found member keeps the member code, a refused code is emptied',
+    async (_name, control, delay) => {
+      const t = setup({ form: 'earlier' });
+      t.sim.http.once(
+        'GetMemberToken',
+        { status: '00', accountInfo: MEMBER, mutoken: 'MT' },
+        { status: '01', Msg: '会员码无效' },
+      );
+      t.w.xz_click(t.rows[0]!);
+      t.w.cardPay();
+      t.w.dialog.checkMCode();
+      t.s.authCode = 'MC0001';
+      t.w[control]();
+      await vi.advanceTimersByTimeAsync(delay);
+      await flush();
+      expect([t.s.uid, t.s.authCode]).toEqual(['MB1', 'MC0001']);
+      t.s.authCode = 'MC0002';
+      t.w[control]();
+      await vi.advanceTimersByTimeAsync(delay);
+      await flush();
+      expect([t.s.authCode, toasts(t).at(-1)]).toEqual(['', '会员码无效']);
+    },
+  );
+
   it('a card id typed by a card reader is checked for its length, then looked up without the shop ids', async () => {
     const t = setup({ form: 'earlier' });
     t.s.dukaFlag = true;

@@ -73,6 +73,11 @@ export interface WriteOffProfile {
   memberCodeLockSeconds?: number;
   /** The phone field groups its digits 3, 4 and 4 as they are typed. */
   formatPhone?: boolean;
+  /**
+   * "查询会员" of the member-code tab looks up outside the pay-code lock, and every member-code
+   * lookup that finds the member keeps the code in its field.
+   */
+  memberCodeKept?: boolean;
 }
 
 export const ANDROID_WRITEOFF: WriteOffProfile = {
@@ -105,6 +110,7 @@ export const EARLIER_WRITEOFF: WriteOffProfile = {
   shortCardText: '卡号位长不正确，请重新扫描',
   memberCodeLockSeconds: 10,
   formatPhone: true,
+  memberCodeKept: true,
 };
 
 /** The stored external-scanner setting: off when missing, false, 0 or "0"; on otherwise. */
@@ -324,6 +330,7 @@ export class WriteOff {
       readTag: nfcTagReader(ctx),
       shortCardText: host.profile.shortCardText ?? '卡号不正确，请重新扫描',
       formatPhone: host.profile.formatPhone === true,
+      foundMemberKeepsCode: host.profile.memberCodeKept === true,
       ...(host.profile.memberCodeLockSeconds !== undefined && {
         memberCodeLockSeconds: host.profile.memberCodeLockSeconds,
       }),
@@ -743,7 +750,8 @@ export class WriteOff {
 
   /** "查询会员" of the member-code tab: looks the collected code up at once. */
   searchMemberCode(): void {
-    this.lookups.btnMemberPay2(this.s.authCode);
+    if (this.host.profile.memberCodeKept) this.lookups.lookUpMemberCodeNow(this.s.authCode);
+    else this.lookups.btnMemberPay2(this.s.authCode);
   }
 
   /** The member-code tab's camera icon (with the first-use notice). */

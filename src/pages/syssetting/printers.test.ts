@@ -126,19 +126,21 @@ describe('printer list: the refresh', () => {
     expect([off.page.state.locprintflag, off.sim.storage.get('locprintflag')]).toEqual([false, false]);
   });
 
-  it('a reply without Data or refused changes nothing', async () => {
+  it.each([
+    ['without Data', { Status: true }, null],
+    ['refused with a Msg', { Status: false, Msg: '验证失败', Data: { LocCnt: 0 } }, '验证失败'],
+    ['refused without a Msg', { Status: 'false', Data: { LocCnt: 0 } }, '操作失败'],
+  ])('a reply %s changes nothing of the list; a refusal tells why', async (_n, reply, shown) => {
     const { page, sim } = await openSettings();
-    const before = JSON.stringify(page.state);
-    sim.http.once(
-      'GetPrinterInfo',
-      { Status: true },
-      { Status: false, Msg: '登录失效', Data: { LocCnt: 0 } },
+    const list = (): string => JSON.stringify({ ...page.state, messageShow: 0, messageText: 0, msgType: 0 });
+    const before = list();
+    sim.http.once('GetPrinterInfo', reply);
+    page.getPrinterInfo();
+    await flush();
+    expect(list()).toBe(before);
+    expect(page.state.messageShow ? [page.state.msgType, page.state.messageText] : null).toEqual(
+      shown === null ? null : ['error', shown],
     );
-    page.getPrinterInfo();
-    await flush();
-    page.getPrinterInfo();
-    await flush();
-    expect(JSON.stringify(page.state)).toBe(before);
   });
 
   it('applies only the newest reply, also when an older one arrives last', async () => {
@@ -609,15 +611,33 @@ describe('printer list: tests', () => {
     });
   });
 
-  it('the Android gateway test sends the configured service command and shows nothing', async () => {
-    const { page, sim } = await openSettings({
-      printers: printerInfo({ gwInfo: [GATEWAY], gwCnt: 1 }),
-      script: (a) => void a.sim.http.on('VoiceToTerminal', { Status: false, Msg: 'x' }),
-    });
+  it('the Android gateway test sends the configured service command', async () => {
+    const { page, sim } = await openSettings({ printers: printerInfo({ gwInfo: [GATEWAY], gwCnt: 1 }) });
     page.testCloudBox();
-    await flush();
     expect(sim.http.lastBody('VoiceToTerminal')).toEqual({ oid: '4', dvsno: 'GW0001', voice: 'SBGWS*#01#' });
-    expect(page.state.messageShow).toBe(false);
+  });
+
+  describe.each([
+    ['a speaker printer row', (p: Page) => p.testGatewayPrinter({ ...GW_PRINTER, prttype: '' }, true)],
+    ['a speaker gateway box', (p: Page) => p.voiceToTer('S8SPK')],
+    ['the Android print gateway box', (p: Page) => p.testCloudBox()],
+  ])('the voice test of %s', (_n, test) => {
+    it.each([
+      ['a refusal with its Msg', { Status: false, Msg: '网关离线' }, '网关离线'],
+      ['a refusal without one', { Status: false }, '操作失败'],
+      ['an acceptance', { Status: true }, null],
+      ['an answer without an outcome', { Msg: '已发送' }, null],
+      ['no answer', new HttpFailure('x'), null],
+    ])('shows %s', async (_m, reply, shown) => {
+      const { page, sim } = await openSettings({ printers: printerInfo({ gwInfo: [GATEWAY], gwCnt: 1 }) });
+      sim.http.once('VoiceToTerminal', reply);
+      test(page);
+      await flush();
+      expect(sim.http.sent('VoiceToTerminal')).toHaveLength(1);
+      expect(page.state.messageShow ? [page.state.msgType, page.state.messageText] : null).toEqual(
+        shown === null ? null : ['error', shown],
+      );
+    });
   });
 
   it('the iOS gateway search waits 5000 ms under its indicator, then runs the after-change steps', async () => {

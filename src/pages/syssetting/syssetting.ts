@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { address, post, query } from '../../core/api';
+import { address, post, query, refusedReply } from '../../core/api';
 import { SIGN_OUT_KEYS } from '../../component/myheader/myheader';
 import { logger } from '../../core/diag';
 import { MessagePopup } from '../../core/message-popup';
@@ -678,8 +678,9 @@ export class SyssettingPage extends Page<SyssettingState> {
     this.shopApi('GetPrinterInfo', {}).then(
       (reply) => {
         if (ask !== this.printerAsk || this.unloaded) return;
-        if (reply.Status !== undefined && !accepted(reply)) {
-          log.warn('GetPrinterInfo refused');
+        // A refusal (e.g. "验证失败") leaves the list as it was and tells why.
+        if (refusedReply(reply)) {
+          this.refusal(reply);
           return;
         }
         if (!isRecord(reply.Data)) return;
@@ -816,9 +817,12 @@ export class SyssettingPage extends Page<SyssettingState> {
     else this.refusal(reply);
   }
 
+  /** A voice test: an acceptance, or an answer without an outcome, shows nothing; a refusal tells why. */
   private voice(body: Record<string, unknown>): void {
     this.shopApi('VoiceToTerminal', body).then(
-      () => undefined,
+      (reply) => {
+        if (!this.unloaded && refusedReply(reply)) this.refusal(reply);
+      },
       (err: unknown) => log.warn('VoiceToTerminal got no answer', err),
     );
   }

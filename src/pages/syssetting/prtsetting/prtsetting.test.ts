@@ -435,6 +435,28 @@ describe('custom voice', () => {
   });
 });
 
+describe('custom voice test answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a refusal shows its Msg', { Status: false, Msg: '设备离线' }, '设备离线'],
+    ['a refusal without a Msg shows the failure text', { Status: false }, '操作失败'],
+    ['an acceptance shows nothing', { Status: true }, null],
+    ['an answer without an outcome shows nothing', {}, null],
+  ])('%s', async (_n, reply, shown) => {
+    const t = setup();
+    t.http.once('VoiceCustom', reply);
+    const panel = await loaded(t);
+    panel.state.customvoice = '你好';
+    panel.testVoice();
+    await flush();
+    expect(panel.state.messageText !== '' ? [panel.state.msgType, panel.state.messageText] : null).toEqual(
+      shown === null ? null : ['error', shown],
+    );
+  });
+});
+
 describe('area printing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

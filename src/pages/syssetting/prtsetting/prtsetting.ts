@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { address, query } from '../../../core/api';
+import { address, query, refusedReply } from '../../../core/api';
 import type { AppContext } from '../../../core/context';
 import { logger } from '../../../core/diag';
 import { MessagePopup } from '../../../core/message-popup';
@@ -506,14 +506,19 @@ export class PrtSetting {
     this.positionTapped = true;
   }
 
-  /** "测试": the text as typed, on the front-desk device. */
+  /** "测试": the text as typed, on the front-desk device; only a refusal is told. */
   testVoice(): void {
     const s = this.state;
     this.voice('print/VoiceCustom', {
       voice_custom: s.customvoice,
       voice_left: !s.customvoicetype,
       dvsno: s.frontInfotxt,
-    }).catch((err: unknown) => log.warn('VoiceCustom got no answer', err));
+    }).then(
+      (reply) => {
+        if (!this.destroyed && refusedReply(reply)) this.message('error', replyMsg(reply, '操作失败'));
+      },
+      (err: unknown) => log.warn('VoiceCustom got no answer', err),
+    );
   }
 
   // ---- area printing
