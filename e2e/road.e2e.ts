@@ -3,7 +3,17 @@ import { ACCOUNT_PASSWORD, ACCOUNTS } from '../standin/ops/login';
 import { ticketDocument, ticketHex } from '../standin/ops/print';
 import type { RecordedRequest } from '../standin/server';
 import type { OpenedApp } from './harness';
-import { appPerTest, at, card, passwordLogin, popup, tile, type Platform } from './steps';
+import {
+  appPerTest,
+  at,
+  card,
+  passwordLogin,
+  popup,
+  tile,
+  toasts,
+  watchToasts,
+  type Platform,
+} from './steps';
 
 const openApp = appPerTest();
 
@@ -28,24 +38,6 @@ function usbPrints(a: OpenedApp): Promise<number[][]> {
 /** The bytes a ticket of the stand-in reaches the USB printer with: its converted document and a line feed. */
 function ticketBytes(op: string, body: unknown): number[] {
   return [...Buffer.from(ticketHex(ticketDocument(op, body)), 'hex'), 0x0a];
-}
-
-/** Starts noting every toast the screens show; toasts replace each other, so a later look can miss one. */
-async function watchToasts(a: OpenedApp): Promise<void> {
-  await a.page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      document.querySelectorAll('.van-toast').forEach((el) => {
-        const t = (el.textContent ?? '').trim();
-        if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
-      });
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-function toasts(a: OpenedApp): Promise<string[]> {
-  return a.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /**

@@ -19,6 +19,20 @@ describe('start-up', () => {
     expect(check.body).toEqual({ type: 'tolvaneordernew', vid: 329, platform });
   });
 
+  it.each(['android', 'ios'] as const)(
+    'on %s the version check leaves before the scan-login socket opens',
+    async (platform) => {
+      const app = await openApp({ platform });
+      const { standin } = app;
+      const socketAt = () =>
+        standin.requests().findIndex((r) => r.method === 'WS' && r.path.includes('/WS/cashier.ws/'));
+      await expect.poll(socketAt, { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
+      const checkAt = standin.requests().findIndex((r) => r.op === 'ShClientVelmar');
+      expect(checkAt).toBeGreaterThanOrEqual(0);
+      expect(checkAt).toBeLessThan(socketAt());
+    },
+  );
+
   it('reads a changed configuration at the next start, without a rebuild', async () => {
     const app = await openApp();
     await app.standin.waitForRequests('ShClientVelmar');

@@ -111,3 +111,21 @@ export async function handOver(
     dishes: JSON.stringify(dishes),
   });
 }
+
+/** Starts noting every toast the screens show; toasts replace each other, so a later look can miss one. */
+export async function watchToasts(a: OpenedApp): Promise<void> {
+  await a.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('.van-toast').forEach((el) => {
+        const t = (el.textContent ?? '').trim();
+        if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
+      });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function toasts(a: OpenedApp): Promise<string[]> {
+  return a.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}

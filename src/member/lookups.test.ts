@@ -32,7 +32,7 @@ const MEMBER = { balance: 88.5, uid: 'U1', realname: '张三', mbcode: '13800138
 function setup(
   shop: Partial<ShopInfo> = { member_sms_verify: false },
   flags: Partial<MemberFields> = {},
-  options: Pick<MemberLookupHost, 'phoneLookupLengths' | 'phoneMatchList'> = {},
+  options: Pick<MemberLookupHost, 'phoneLookupLengths' | 'phoneMatchList' | 'phoneNumberCheck'> = {},
 ) {
   const fa = fakeApp({ storage: { token: 'TOK' } });
   const scope = new Scope();
@@ -329,6 +329,28 @@ describe('member lookups', () => {
       t.lookups.getAccountByPhone2();
       await flush();
       expect(t.state).toMatchObject({ uid: '', mutoken: '', balance: 0, accountList: [] });
+    });
+
+    it.each(['1a234', '138-0013-8000', '1380013800a0'])(
+      'with the number check, the typed %j is refused and looked up by nothing; the member found stays',
+      (typed) => {
+        const t = setup({ member_sms_verify: false }, {}, { phoneNumberCheck: true });
+        t.state.uid = 'U1';
+        t.lookups.inputtel(typed);
+        expect(t.sim.ui.lastToast).toMatchObject({ title: '请输入正确的手机号码', icon: 'error' });
+        expect(t.sim.http.requests).toHaveLength(0);
+        expect(t.state.uid).toBe('U1');
+      },
+    );
+
+    it('with the number check, digits are looked up as typed and "查询会员" checks nothing', () => {
+      const t = setup({ member_sms_verify: false }, {}, { phoneNumberCheck: true });
+      t.lookups.inputtel('8000');
+      expect(t.sim.http.lastBody('GetAccountByPhone')).toEqual({ mid: 'M1', mbcode: '8000' });
+      t.state.tel = '80-00';
+      t.lookups.getAccountByPhone2();
+      expect(t.sim.http.sent('GetAccountByPhone')).toHaveLength(2);
+      expect(t.sim.ui.lastToast).toBeUndefined();
     });
 
     it.each([[{}], [{ member_sms_verify: true }]])(

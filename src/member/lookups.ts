@@ -124,6 +124,12 @@ export interface MemberLookupHost {
   memberCodeLockSeconds?: number;
   /** The phone field shows its digits grouped 3, 4 and 4, and "查询会员" looks up the digits. */
   formatPhone?: boolean;
+  /**
+   * The phone field's text must be a number before typing looks it up: anything else is refused with
+   * "请输入正确的手机号码" and nothing is sent (the cashier). "查询会员" checks nothing. Without it, the
+   * typed text's digits are looked up.
+   */
+  phoneNumberCheck?: boolean;
   /** A member-code lookup that finds the member keeps the code; only a refusal empties it. */
   foundMemberKeepsCode?: boolean;
 }
@@ -380,6 +386,10 @@ export class MemberLookups {
     const v = shop.member_sms_verify;
     if (!(v === 0 || v === false || v === '' || v === '0')) return;
     if ((this.host.phoneLookupLengths ?? [11, 4]).includes(num.length)) {
+      if (this.host.phoneNumberCheck && !/^\d+$/.test(this.s.tel)) {
+        this.error('请输入正确的手机号码');
+        return;
+      }
       this.getAccountByPhone(num);
     } else {
       this.next();

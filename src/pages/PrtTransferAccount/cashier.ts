@@ -201,6 +201,7 @@ export class CashierPage extends Page<CashierState> {
       readTag: nfcTagReader(ctx),
       shortCardText: '卡号不正确，请重新扫卡',
       memberCodeLockSeconds: 10,
+      phoneNumberCheck: true,
     });
     this.dialog = new MemberPayDialog(ctx, {
       state: s,

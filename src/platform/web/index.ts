@@ -46,7 +46,8 @@ export function createWebPlatform(): WebPlatform {
   const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
   const platform: Platform = {
     http: new WebHttp(firstScreen),
-    socket: new WebSocketClient(),
+    // Opened after the first draw too, so the start's version check still leaves first.
+    socket: new WebSocketClient(firstScreen),
     storage: new WebStorage(),
     credentials: new LazyCredentialStore(firstScreen),
     ui: new WebUi(firstScreen),
