@@ -86,6 +86,13 @@ describe('the earlier order list', () => {
     const dialog = popup('zhuobuttonbox11');
     await page.waitForSelector(`${dialog} [data-dish="可乐"]`);
     expect(await page.textContent(dialog)).toContain('选择菜品数量');
+    // Prices carry "￥" in the detail and, with the unit, in the return rows.
+    expect(await page.locator('[data-detail] .dish .dl span:nth-child(3)').allInnerTexts()).not.toEqual([]);
+    for (const price of await page.locator('[data-detail] .dish .dl span:nth-child(3)').allInnerTexts())
+      expect(price).toMatch(/^￥\d/);
+    expect(await page.locator(`${dialog} [data-dish="可乐"] .rname span`).innerText()).toMatch(
+      /^￥\d+(\.\d+)?\/\S+ x \d+$/,
+    );
     await page.click(`${dialog} [aria-label="增加 可乐"]`);
     await page.click(`${dialog} [data-control="reason"]`);
     await page.click(`${popup('zhuobuttonbox13')} button:has-text("无理由")`);
@@ -165,5 +172,40 @@ describe('the earlier order list', () => {
       .poll(() => standin.requests('GetOrderListPend').filter((r) => r.at > charge!.at).length)
       .toBe(1);
     await shot(a, 'earlier-writeoff');
+
+    // The written-off bill's detail, in 元, closed by its ×.
+    standin.script('GetOrderListPended', {
+      replies: [
+        {
+          OrderList: [
+            {
+              bid: 'BE0001',
+              oid: 'BE0001',
+              tolamt: amount - 1,
+              reduceamt: 1,
+              paytype: 1,
+              list: [
+                {
+                  oid: 'OH3001',
+                  tolamd: amount,
+                  pendtime: '2027-01-01T12:00:00',
+                  canceltime: '2027-01-02T09:30:00',
+                },
+              ],
+            },
+          ],
+          OrderCnt: 1,
+        },
+      ],
+    });
+    await page.click('[data-tab="2"]');
+    await page.click('[data-table="written"] [data-row="BE0001"] button:has-text("详 情")');
+    const detail = popup('zhuobuttonboxxz');
+    await expect
+      .poll(() => page.locator(`${detail} .kv span:first-child`).allInnerTexts())
+      .toEqual(expect.arrayContaining(['总金额（元）', '实收（元）', '优惠（元）', '销账时间']));
+    expect(await page.textContent(detail)).toContain('2027-01-02 09:30');
+    await page.click(`${detail} [data-control="close"]`);
+    await page.waitForSelector(detail, { state: 'detached' });
   });
 });

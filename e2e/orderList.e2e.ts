@@ -141,6 +141,86 @@ describe.each<Platform>(['android', 'ios'])('the order list (%s)', (platform) =>
     await page.waitForSelector('[data-detail] [data-action]');
   });
 
+  it('reprints, leaves each dialog by its close control and by its cancel button, and pages the tables', async () => {
+    const a = await orderList(platform);
+    const { page, standin } = a;
+    await showOrder(a, 'OH1002');
+    await page.click(action('printOrder'));
+    await standin.waitForRequests('RePrintJSDForApp');
+    await standin.waitForRequests('RePrintJSD');
+    await expect.poll(() => page.locator(popup('message')).allInnerTexts()).toContain('补打已推送');
+
+    // The refund and dish-return dialogs close by their × and by their cancel buttons; nothing is sent.
+    const refund = popup('zhuobuttonbox12');
+    for (const leave of ['[data-control="close"]', 'button:has-text("取消")']) {
+      await page.click(action('refund'));
+      await page.waitForSelector(refund);
+      await page.click(`${refund} ${leave}`);
+      await page.waitForSelector(refund, { state: 'detached' });
+    }
+    const ret = popup('zhuobuttonbox11');
+    for (const leave of ['[data-control="close"]', 'button:has-text("取 消")']) {
+      await page.click(action('refunddish'));
+      const first = page.locator(`${ret} .ret`).first();
+      await first.locator('[aria-label^="增加"]').click();
+      await first.locator('[aria-label^="减少"]').click();
+      expect(await page.textContent(`${ret} [data-checknum]`)).toBe('0');
+      await page.click(`${ret} ${leave}`);
+      await page.waitForSelector(ret, { state: 'detached' });
+    }
+    expect(standin.requests('RefundBill')).toHaveLength(0);
+
+    /** Picks the date the picker opens at (today) for one end of the shown tab's range. */
+    const pick = async (tab: string, end: 'start' | 'end', op: string): Promise<void> => {
+      const asked = standin.requests(op).length;
+      await page.click(`${tab} [data-control="${end}"]`);
+      await page.click('.van-picker__confirm');
+      await expect.poll(() => standin.requests(op).length).toBe(asked + 1);
+    };
+    // Either date picked on the orders tab asks for the orders again.
+    await pick('.orders', 'start', 'GetShopOrderList');
+    await pick('.orders', 'end', 'GetShopOrderList');
+
+    // The credit tab: every mark at once, and the pages either way.
+    await page.click('[data-tab="1"]');
+    await page.waitForSelector('[data-table="credit"] tbody tr');
+    await page.check('[data-table="credit"] thead input[type="checkbox"]');
+    expect(await page.locator('[data-table="credit"] tbody input:checked').count()).toBe(
+      await page.locator('[data-table="credit"] tbody tr').count(),
+    );
+    // The search and either date ask for the credit list again.
+    const credit = standin.requests('GetOrderListPend').length;
+    await page.click('.paged .mysearch-btn');
+    await expect.poll(() => standin.requests('GetOrderListPend').length).toBe(credit + 1);
+    expect(standin.requests('GetOrderListPend').at(-1)?.body).toMatchObject({ key: '' });
+    await pick('.paged', 'start', 'GetOrderListPend');
+    await pick('.paged', 'end', 'GetOrderListPend');
+    const pages = (op: string): number[] =>
+      standin.requests(op).map((r) => Number((r.body as { currentpage?: unknown }).currentpage));
+    await page.click('.paged button:has-text("下一页")');
+    await page.click('.paged button:has-text("上一页")');
+    await expect.poll(() => pages('GetOrderListPend').slice(-2)).toEqual([2, 1]);
+
+    // The written-off tab: the pages, and a bill's detail closed by its ×.
+    await page.click('[data-tab="2"]');
+    await page.waitForSelector('[data-table="written"] tbody tr');
+    await page.click('.paged button:has-text("下一页")');
+    await page.click('.paged button:has-text("上一页")');
+    await expect.poll(() => pages('GetOrderListPended').slice(-2)).toEqual([2, 1]);
+    await page.click('.paged .mysearch-btn');
+    await expect.poll(() => standin.requests('GetOrderListPended').at(-1)?.body).toMatchObject({ key: '' });
+    await pick('.paged', 'start', 'GetOrderListPended');
+    await pick('.paged', 'end', 'GetOrderListPended');
+    await page.waitForSelector('[data-table="written"] tbody tr');
+    await page.check('[data-table="written"] thead input[type="checkbox"]');
+    expect(await page.locator('[data-table="written"] tbody input:not(:checked)').count()).toBe(0);
+    await page.click('[data-table="written"] tbody tr button:has-text("详 情")');
+    const bill = popup('zhuobuttonboxxz');
+    await expect.poll(() => page.locator(bill).innerText()).toContain('销账单号');
+    await page.click(`${bill} [data-control="close"]`);
+    await page.waitForSelector(bill, { state: 'detached' });
+  });
+
   it('returns a dish of an unsettled order and prints its ticket', async () => {
     const a = await orderList(platform);
     const { page, standin } = a;

@@ -21,16 +21,27 @@ async function onCredit(a: OpenedApp, tcode: string, name: string): Promise<void
   await expect.poll(() => page.locator(tile(tcode)).getAttribute('data-kind')).toBe('free');
 }
 
-/** The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab. */
-async function creditTab(a: OpenedApp, platform: Platform): Promise<void> {
+/**
+ * The demo shop with two tables' orders on credit, a USB printer, then the order list's credit tab;
+ * `scanner` is the external-scanner setting, `sms` the shop's SMS check of members.
+ */
+async function creditTab(a: OpenedApp, platform: Platform, scanner = true, sms = false): Promise<void> {
   const { page } = a;
   await pastFirstRun(a, platform);
   await demoTableMap(a, platform);
-  await a.sim(({ store }) => {
-    store.set('localprintflag', true);
-    store.set('usbprintflag', true);
-    store.set('onlinePayFlag', true);
-  });
+  await a.sim(
+    ({ store }, arg) => {
+      store.set('localprintflag', true);
+      store.set('usbprintflag', true);
+      store.set('onlinePayFlag', arg.scanner);
+      // A shop that checks its members by an SMS code.
+      if (arg.sms) {
+        const shop = JSON.parse(String(store.get('shopinfo'))) as Record<string, unknown>;
+        store.set('shopinfo', JSON.stringify({ ...shop, member_sms_verify: true }));
+      }
+    },
+    { scanner, sms },
+  );
   await onCredit(a, 'A03', '刘先生');
   await onCredit(a, 'A05', '陈女士');
   await page.click('[data-menu="订单"]');
@@ -42,6 +53,73 @@ async function creditTab(a: OpenedApp, platform: Platform): Promise<void> {
 
 const writeOff = (name: string): string => `${popup('writeoff')} [data-control="writeoff-${name}"]`;
 const printed = (a: OpenedApp) => a.sim(({ sim }) => sim.usbPrinter.received.length);
+const member = (sel: string): string => `${popup('member')} ${sel}`;
+const errorShown = (a: OpenedApp): Promise<string[]> => a.page.locator('.message-error').allInnerTexts();
+
+describe.each<Platform>(['android', 'ios'])('the write-off dialogs (%s)', (platform) => {
+  it('refuse an amount off that cannot be read at every pay button, and close by their own controls', async () => {
+    const a = await openApp({ platform });
+    const { page, standin } = a;
+    await creditTab(a, platform);
+    const open = async (): Promise<void> => {
+      await page.click(`${creditRow('OD0001')} button:has-text("销 账")`);
+      await page.waitForSelector(popup('writeoff'));
+    };
+    await open();
+    const total = await page.textContent(`${popup('writeoff')} [data-field="writeoff-total"]`);
+    const reduce = `${popup('writeoff')} [data-field="writeoff-reduce"]`;
+    await page.click(reduce);
+    await page.keyboard.type('--1');
+    expect(await page.inputValue(reduce)).toBe('--1');
+    expect(await page.textContent(`${popup('writeoff')} [data-field="writeoff-amount"]`)).not.toBe(total);
+    for (const kind of ['scan', 'cash', 'bank', 'card']) {
+      await page.click(writeOff(kind));
+      await expect.poll(() => errorShown(a)).toEqual(['销账金额不能小于零']);
+      expect(await page.locator(popup('writeoff')).count()).toBe(1);
+      await page.locator('.message-error').waitFor({ state: 'detached' });
+    }
+    await page.click(`${popup('writeoff')} [data-control="writeoff-close"]`);
+    await page.waitForSelector(popup('writeoff'), { state: 'detached' });
+
+    // The pay-code pop-up closes by a tap beside it.
+    await open();
+    await page.click(writeOff('scan'));
+    await page.click(popup('paycode'), { position: { x: 5, y: 5 } });
+    await page.waitForSelector(popup('paycode'), { state: 'detached' });
+
+    // Bank card: the confirmation's "取消" sends nothing.
+    await open();
+    await page.click(writeOff('bank'));
+    await page.click(`${popup('writeoff-confirm')} [data-control="writeoff-cancel"]`);
+    await page.waitForSelector(popup('writeoff-confirm'), { state: 'detached' });
+
+    // Member card: each tab, its lookup button, and the dialog's ×.
+    await open();
+    await page.click(writeOff('card'));
+    await page.waitForSelector(popup('member'));
+    if (platform === 'android') {
+      await a.sim(({ sim }) =>
+        sim.cardReader.answerOnce('readdata', { code: 'success', result: '6200001234567890' }),
+      );
+      await page.click(member('[data-tab="wcard"]'));
+      await page.click(member('[data-control="member-read"]'));
+      await standin.waitForRequests('GetAccountByCardId');
+      await expect.poll(() => page.textContent(member('.vip'))).toContain('620000****567890');
+    }
+    await page.click(member('[data-tab="mcode"]'));
+    await page.click(member('[data-control="member-search"]'));
+    await standin.waitForRequests('GetMemberToken');
+    await page.click(member('[data-tab="dcard"]'));
+    await page.fill(member('[data-field="member-phone"]'), '8000');
+    await page.click(member('[data-control="member-search"]'));
+    await expect
+      .poll(() => standin.requests('GetAccountByPhone').map((r) => (r.body as { mbcode: string }).mbcode))
+      .toEqual(['8000']);
+    await page.click(member('[data-control="member-close"]'));
+    await page.waitForSelector(popup('member'), { state: 'detached' });
+    expect(standin.requests('SetBill')).toHaveLength(0);
+  });
+});
 
 describe('the credit write-off', () => {
   it('android: one order by cash with an amount off, another by a scanned code that waits; both listed', async () => {
@@ -130,10 +208,32 @@ describe('the credit write-off', () => {
     expect(a.logs.filter((l) => l.includes(WECHAT_CODE))).toEqual([]);
   });
 
-  it('ios: a batch by member card found by phone', async () => {
+  it('android: one order by member card found by phone and SMS code', async () => {
+    const a = await openApp({ platform: 'android' });
+    const { page, standin } = a;
+    await creditTab(a, 'android', true, true);
+    await page.click(`${creditRow('OD0001')} button:has-text("销 账")`);
+    await page.click(writeOff('card'));
+    await page.fill(member('[data-field="member-phone"]'), '13800138000');
+    await page.click(member('[data-control="member-sms"]'));
+    const [sent] = await standin.waitForRequests('CheckMemberAccount');
+    expect(sent?.body).toMatchObject({ mobile: '13800138000', sendsms: true });
+    await expect.poll(() => page.textContent(member('[data-control="member-sms"]'))).toMatch(/^\s*\d+秒\s*$/);
+    await page.fill(member('[data-field="member-sms"]'), standin.shop.pay.smsCode);
+    await page.click(member('[data-control="member-search"]'));
+    const [check] = await standin.waitForRequests('GetMemberAccount');
+    expect(check?.body).toMatchObject({ mbcode: '13800138000', smscode: standin.shop.pay.smsCode });
+    await expect.poll(() => page.textContent(member('[data-field="member-balance"]'))).toContain('500');
+    await page.click(member('[data-control="member-pay"]'));
+    const [bill] = await standin.waitForRequests('SetBill');
+    expect(bill?.body).toMatchObject({ settletype: '05', oids: [{ oid: 'OD0001' }], mutoken: 'SMS-MB0001' });
+    await expect.poll(() => page.locator(creditRow('OD0001')).count()).toBe(0);
+  });
+
+  it('ios: a batch by member card found by phone, in a member dialog with its pictures', async () => {
     const a = await openApp({ platform: 'ios' });
     const { page, standin } = a;
-    await creditTab(a, 'ios');
+    await creditTab(a, 'ios', false);
     await page.check(`${creditRow('OD0001')} input[type="checkbox"]`);
     await page.check(`${creditRow('OD0002')} input[type="checkbox"]`);
     await page.click('[data-control="batch"]');
@@ -142,6 +242,21 @@ describe('the credit write-off', () => {
     await page.click(writeOff('card'));
     await page.waitForSelector(popup('member'));
     expect(await page.locator(`${popup('member')} [data-tab]`).count()).toBe(2);
+    const pictures = (): Promise<string[]> =>
+      page
+        .locator(member('img'))
+        .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(await pictures()).toEqual(['/static/newicon/dzhyk2.png', '/static/newicon/hym.png']);
+    await page.click(member('[data-tab="mcode"]'));
+    expect(await pictures()).toEqual([
+      '/static/paycard/sm1.png',
+      '/static/newicon/dzhyk.png',
+      '/static/newicon/hym2.png',
+    ]);
+    expect(
+      await page.locator(member('.vip')).evaluate((el) => getComputedStyle(el).backgroundImage),
+    ).toContain('/static/images/paycardbg.png');
+    await page.click(member('[data-tab="dcard"]'));
     await page.fill(`${popup('member')} [data-field="member-phone"]`, '13800138000');
     await expect
       .poll(() => page.textContent(`${popup('member')} [data-field="member-balance"]`))

@@ -39,6 +39,8 @@ export interface MemberPayDialogHost {
   mode: 'checkout' | 'direct';
   /** The cashier's physical-card tab arms the NFC reader first, then the keyboard reader's target. */
   nfcBeforeReader?: boolean;
+  /** The physical-card tab first closes the key target it finds, whatever reader the device has. */
+  clearTargetFirst?: boolean;
 }
 
 const isZero = (v: unknown): boolean => {
@@ -107,6 +109,7 @@ export class MemberPayDialog {
   checkWCard(): void {
     if (this.host.isIos()) return;
     this.tab('wcard');
+    if (this.host.clearTargetFirst) this.host.setTarget('');
     const reader = (): void => this.host.setTarget(`${this.host.prefix}cardidnfc2`);
     const nfc = (): void => {
       this.host.lookups.testNFC();

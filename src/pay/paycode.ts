@@ -66,6 +66,17 @@ export class RepeatLock {
   startIfIdle(seconds = this.seconds): void {
     if (!this.running) this.start(seconds);
   }
+
+  /** Stops the countdown and keeps the seconds left (a screen that stops its timers while covered). */
+  pause(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+
+  /** Counts the seconds that `pause` kept down again. */
+  resume(): void {
+    if (this.running && this.stopCountdown === null) this.start(this.holder.entertime);
+  }
 }
 
 /** One dish of the gateway request. */

@@ -403,6 +403,23 @@ describe('the detail panel', () => {
   });
 });
 
+it.each<[Form, string]>([
+  ['android', '补打已推送'],
+  ['ios', '补打已推送'],
+  ['earlier', ''],
+])('%s: a reprint the cloud took shows "%s"; a refused one its Msg in every form', async (form, pushed) => {
+  const s = await openList({ form });
+  s.sim.http.on('RePrintJSDForApp', { byteString: 'DOC' }).on('RePrintJSD', {});
+  s.page.printOrder('O1');
+  await flush();
+  expect([s.page.state.successinfo, s.page.isOpen('popup_success')]).toEqual([pushed, pushed !== '']);
+  s.page.doShow(s.page.state.orderlist[0]!);
+  s.sim.http.on('RePrintJSD', { status: '01', Msg: '订单不存在' });
+  s.page.printOrder('O1');
+  await flush();
+  expect(s.page.state.errorinfo).toBe('订单不存在');
+});
+
 describe('refund by amount', () => {
   async function openRefund(over = {}, opts: Parameters<typeof openList>[0] = {}): Promise<Screen> {
     const s = await openList({ orders: [listed('O1', over)], ...opts });
@@ -625,7 +642,7 @@ describe('dish return', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(s.sim.http.sent('GetShopOrderList')).toHaveLength(lists + 1);
       expect(s.page.isOpen('zhuobuttonbox11')).toBe(false);
-      expect(s.page.state.returnLocked).toBe(false);
+      expect(s.page.returnLocked).toBe(false);
     },
   );
 
@@ -652,7 +669,7 @@ describe('dish return', () => {
     s.page.refunddish(s.page.state.detail!);
     s.page.refunddishsubmit();
     await vi.advanceTimersByTimeAsync(10);
-    expect(s.page.state.returnLocked).toBe(false);
+    expect(s.page.returnLocked).toBe(false);
   });
 
   it('a settled order refunds its dishes one after another, each ticket with its refund bill, reloading after each', async () => {
@@ -696,6 +713,59 @@ describe('dish return', () => {
     expect(s.page.state.errorinfo).toBe('退菜数量有误');
     expect(s.sim.http.sent('PrintDelTKDForBrisko')).toHaveLength(0);
     expect(s.sim.http.sent('GetShopOrderList')).toHaveLength(lists + 2);
+  });
+
+  it('locks only the returned order, until its own next detail load', async () => {
+    vi.useFakeTimers();
+    const s = await openList({ orders: [listed('O1'), listed('O2', { settlestatus: '01' })] });
+    const [o1, o2] = s.page.state.orderlist;
+    s.page.doShow(o2!);
+    await flush();
+    s.page.refunddish(o2!);
+    s.page.addNumbertui(s.page.state.dishes[0]!);
+    s.sim.http.on('AdjustOrderDishesForWaiter', { status: '00' });
+    s.page.refunddishsubmit();
+    expect(s.page.returnLocked).toBe(true);
+    // The list's reload shows its first order: another order's return goes on at once.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.page.state.detail?.oid).toBe('O1');
+    s.page.refunddish(o1!);
+    expect(s.page.returnLocked).toBe(false);
+    s.page.addNumbertui(s.page.state.dishes[0]!);
+    s.sim.http.on('RefundBill', { status: '00', bid: 'RF1' });
+    s.page.refunddishsubmit();
+    expect(s.sim.http.sent('RefundBill')).toHaveLength(1);
+    // The returned order waits for its own record.
+    await vi.advanceTimersByTimeAsync(10);
+    s.page.state.order = o2!;
+    expect(s.page.returnLocked).toBe(true);
+    s.page.doShow(o2!);
+    await vi.advanceTimersByTimeAsync(0);
+    s.page.refunddish(o2!);
+    expect(s.page.returnLocked).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: '01', Msg: '退菜数量有误' }],
+    ['no answer', null],
+  ])('after %s of a refund by dish the order is fetched again, which ends its lock', async (_what, reply) => {
+    const s = await openList({ orders: [listed('O1'), listed('O2')] });
+    s.page.doShow(s.page.state.orderlist[1]!);
+    await flush();
+    s.page.refunddish(s.page.state.detail!);
+    s.page.addNumbertui(s.page.state.dishes[0]!);
+    if (reply) s.sim.http.on('RefundBill', reply);
+    else s.sim.http.fail('RefundBill');
+    const asked = s.sim.http.sent('GetOrder').length;
+    s.page.refunddishsubmit();
+    await flush();
+    const fetched = s.sim.http
+      .sent('GetOrder')
+      .slice(asked)
+      .map((r) => (r.data as { oid: string }).oid);
+    expect(fetched).toContain('O2');
+    expect(s.page.state.order?.oid).toBe('O2');
+    expect(s.page.returnLocked).toBe(false);
   });
 
   it('gives a user without rights the message for a settled order, the dialog for an unsettled one', async () => {

@@ -34,6 +34,7 @@ import type { ShopInfo, UserInfo } from '../../core/types';
 import {
   CUSTOM_REASON,
   getOrder,
+  getOrderBody,
   refundBill,
   type DishLine,
   type OrderInfo,
@@ -164,8 +165,8 @@ export interface OrderListState extends WriteOffFields {
   checknum: number;
   /** A `RefundBill` by amount of this screen is out. */
   refunding: boolean;
-  /** A dish return was confirmed; taps wait for that order's next detail load. */
-  returnLocked: boolean;
+  /** The orders whose dish return was confirmed; each waits for its own next detail load. */
+  returnLocks: string[];
   popups: Record<PopupName, boolean>;
 }
 
@@ -183,8 +184,6 @@ export class OrderListPage extends Page<OrderListState> {
   /** Numbers of the newest request of each list, and of the detail load. */
   private asked = { orders: 0, credit: 0, written: 0, detail: 0 };
   private stopReprintLock: (() => void) | null = null;
-  /** The order whose next detail load ends a dish return. */
-  private returnOid = '';
 
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
@@ -285,7 +284,7 @@ export class OrderListPage extends Page<OrderListState> {
       zidingyireason: '',
       checknum: 0,
       refunding: false,
-      returnLocked: false,
+      returnLocks: [],
       popups: Object.fromEntries(POPUPS.map((p) => [p, false])) as Record<PopupName, boolean>,
     };
   }
@@ -739,13 +738,7 @@ export class OrderListPage extends Page<OrderListState> {
     s.detailHidden = false;
     const seq = ++this.asked.detail;
     const oid = order.oid;
-    getOrder(this.ctx, s.token, {
-      type: 'GetOrder',
-      sid: s.shopinfo?.sid,
-      mid: s.shopinfo?.mid,
-      oid,
-      uid: s.user?.uid,
-    }).then(
+    getOrder(this.ctx, s.token, this.orderAsked(oid)).then(
       (info) => {
         if (this.unloaded || seq !== this.asked.detail || s.detail?.oid !== oid) return;
         if (info) this.applyDetail(info);
@@ -755,6 +748,11 @@ export class OrderListPage extends Page<OrderListState> {
     this.close('zhuobuttonbox11');
     if (this.profile.showCloses === 'both') this.close('zhuobuttonbox12');
     this.releaseReprint();
+  }
+
+  /** The body of `GetOrder` for an order. */
+  private orderAsked(oid: string): Record<string, unknown> {
+    return { type: 'GetOrder', ...getOrderBody(this.state.shopinfo, this.state.user, oid) };
   }
 
   private applyDetail(info: OrderInfo): void {
@@ -770,10 +768,7 @@ export class OrderListPage extends Page<OrderListState> {
     detail.pnumber = info.pnumber;
     if (info.packingfee !== undefined) detail.packingfee = info.packingfee;
     detail.alldamount = dishCount(s.dishes);
-    if (this.returnOid === detail.oid) {
-      this.returnOid = '';
-      s.returnLocked = false;
-    }
+    this.unlockReturn(detail.oid);
     s.checknum = 0;
   }
 
@@ -798,8 +793,8 @@ export class OrderListPage extends Page<OrderListState> {
         // No answer: nothing is shown and the lock frees itself.
         if (this.unloaded || outcome === null) return;
         this.releaseReprint();
-        if (outcome.ok) this.success('补打已推送');
-        else this.error(outcome.Msg || '补打失败');
+        if (!outcome.ok) this.error(outcome.Msg || '补打失败');
+        else if (this.profile.reprintPushedText) this.success('补打已推送');
       },
       (err: unknown) => log.warn('RePrintJSD failed', err),
     );
@@ -986,12 +981,18 @@ export class OrderListPage extends Page<OrderListState> {
     this.close('zhuobuttonbox11');
   }
 
+  /** "确认退菜" of the dialog's order waits for that order's next detail load. */
+  get returnLocked(): boolean {
+    const o = this.state.order;
+    return o !== null && this.state.returnLocks.includes(o.oid);
+  }
+
   /** "确认退菜". */
   refunddishsubmit(): void {
     const s = this.state;
     const order = s.order;
     const info = s.orderInfo;
-    if (s.returnLocked || !order || !info || info.oid !== order.oid || s.detail?.oid !== order.oid) return;
+    if (this.returnLocked || !order || !info || info.oid !== order.oid || s.detail?.oid !== order.oid) return;
     const settled = text(order.settlestatus) === '02';
     if (settled && (!isRefundable(order) || !hasRefundRight(s.user))) return;
     const reason = this.returnReason();
@@ -1001,8 +1002,7 @@ export class OrderListPage extends Page<OrderListState> {
       d.bamount = 0;
     }
     s.checknum = 0;
-    s.returnLocked = true;
-    this.returnOid = order.oid;
+    s.returnLocks.push(order.oid);
     const ro: DishReturnOrder = {
       token: s.token,
       shop: s.shopinfo,
@@ -1022,7 +1022,7 @@ export class OrderListPage extends Page<OrderListState> {
     void returnFromOrder(this.ctx, ro, lines).then((outcome) => {
       if (this.unloaded) return;
       if (outcome.kind === 'noAnswer') {
-        this.unlockReturn();
+        this.unlockReturn(ro.oid);
         return;
       }
       if (outcome.kind === 'refused') this.error(outcome.msg);
@@ -1030,11 +1030,14 @@ export class OrderListPage extends Page<OrderListState> {
     });
   }
 
-  /** A settled order: one refund per line, each after the previous answer; the list reloads after each. */
+  /**
+   * A settled order: one refund per line, each after the previous answer; the list reloads after
+   * each. A refusal or no answer stops the rest, and the order is fetched again.
+   */
   RefundBillDish(ro: DishReturnOrder, lines: DishLine[]): void {
     this.GetShopOrderList();
     if (lines.length === 0) {
-      this.unlockReturn();
+      this.unlockReturn(ro.oid);
       return;
     }
     void refundLinesInTurn(
@@ -1046,12 +1049,30 @@ export class OrderListPage extends Page<OrderListState> {
     ).then((outcome) => {
       if (this.unloaded) return;
       if (outcome.kind === 'refused') this.error(outcome.msg);
-      if (outcome.kind !== 'done') this.GetShopOrderList();
+      if (outcome.kind === 'done') return;
+      this.GetShopOrderList();
+      this.fetchAgain(ro.oid);
     });
   }
 
-  private unlockReturn(): void {
-    this.state.returnLocked = false;
-    this.returnOid = '';
+  /**
+   * Loads an order's record again: the shown order through `doShow`; another one only for its
+   * answer, which ends its dish return's lock.
+   */
+  private fetchAgain(oid: string): void {
+    const s = this.state;
+    if (s.detail?.oid === oid) return this.doShow(s.detail);
+    getOrder(this.ctx, s.token, this.orderAsked(oid)).then(
+      (info) => {
+        if (info && !this.unloaded) this.unlockReturn(oid);
+      },
+      (err: unknown) => log.warn('GetOrder got no answer', err),
+    );
+  }
+
+  private unlockReturn(oid: string): void {
+    const locks = this.state.returnLocks;
+    const i = locks.indexOf(oid);
+    if (i >= 0) locks.splice(i, 1);
   }
 }

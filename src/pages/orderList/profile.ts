@@ -42,8 +42,15 @@ export interface OrderListProfile {
   reasonPrompt: string;
   /** The label of the dish-return dialog's chosen count. */
   returnCountLabel: string;
-  /** The currency symbol of the order cards and the orders total: the shop's, or a fixed one. */
+  /**
+   * The currency symbol of the order cards, the orders total and the dish prices of the detail and
+   * the dish-return rows: the shop's, or a fixed one.
+   */
   listSymbol: 'shop' | string;
+  /** The unit in the written-off bill's amount labels ("总金额（…）"): the shop's symbol, or a fixed one. */
+  billUnit: 'shop' | string;
+  /** A cloud reprint the back-end took shows "补打已推送" (a refusal always shows its `Msg`). */
+  reprintPushedText: boolean;
   /** What the credit write-off does in this form. */
   writeOff: WriteOffProfile;
 }
@@ -63,6 +70,8 @@ export const ANDROID: OrderListProfile = {
   reasonPrompt: '退菜理由',
   returnCountLabel: '退菜数量',
   listSymbol: 'shop',
+  billUnit: 'shop',
+  reprintPushedText: true,
   writeOff: ANDROID_WRITEOFF,
 };
 
@@ -81,6 +90,8 @@ export const IOS: OrderListProfile = {
   reasonPrompt: '退菜理由',
   returnCountLabel: '退菜数量',
   listSymbol: 'shop',
+  billUnit: 'shop',
+  reprintPushedText: true,
   writeOff: IOS_WRITEOFF,
 };
 
@@ -103,6 +114,8 @@ export const EARLIER: OrderListProfile = {
   reasonPrompt: '',
   returnCountLabel: '选择菜品数量',
   listSymbol: '￥',
+  billUnit: '元',
+  reprintPushedText: false,
   writeOff: EARLIER_WRITEOFF,
 };
 

@@ -456,6 +456,33 @@ describe('write-off by payment code', () => {
     expect(sentBills(t)).toBe(1);
   });
 
+  it.each<[Form, boolean]>([
+    ['android', true],
+    ['earlier', true],
+    ['ios', false],
+  ])('%s: the lock stops counting while the screen is hidden: %s', async (form, pauses) => {
+    const t = setup({ form });
+    t.sim.http.on('WXZF', { status: '0000' });
+    t.w.xz_click(t.rows[0]!);
+    t.w.scanPay();
+    t.w.btnOnlinePay('BAD');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.entertime).toBe(3);
+    t.hide();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.s.entertime).toBe(pauses ? 3 : 0);
+    t.show();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.entertime).toBe(pauses ? 2 : 0);
+    t.w.btnOnlinePay(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentBills(t)).toBe(pauses ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    t.w.btnOnlinePay(WX);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentBills(t)).toBe(1);
+  });
+
   it('a refused bill tells its Msg and keeps the pop-up with the code; a failed charge tells "收款失败"', async () => {
     const t = setup();
     t.sim.http.once('SetBill', { status: '01', Msg: '订单已销账' });
@@ -697,6 +724,32 @@ describe('write-off: key input of the member dialog', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(t.sim.http.sent('GetAccountByNfcId')).toHaveLength(1);
   });
+
+  it.each([
+    [false, false, '', false],
+    [true, false, 'zcardidnfc2', false],
+    [false, true, '', true],
+    [true, true, 'zcardidnfc2', true],
+  ])(
+    'the physical-card tab with card reader %s and NFC reader %s: key target "%s", listening for tags %s',
+    async (duka, neizhi, target, listening) => {
+      const t = setup();
+      Object.assign(t.s, { dukaFlag: duka, neizhiFlag: neizhi });
+      t.sim.http.on('GetAccountByNfcId', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
+      t.w.xz_click(t.rows[0]!);
+      t.w.cardPay();
+      t.w.dialog.checkMCode();
+      t.w.dialog.checkWCard();
+      expect([t.s.nowkey, t.s.nfcpage]).toEqual([target, listening]);
+      t.sim.keys.press(...keyCodes('04A1B2C3D4'));
+      await vi.advanceTimersByTimeAsync(2500);
+      await flush();
+      expect(t.sim.http.sent('GetMemberToken')).toHaveLength(0);
+      expect(t.sim.http.sent('GetAccountByNfcId').map((r) => r.data)).toEqual(
+        duka ? [{ mid: 'M1', sid: 'S1', nfcid: '04A1B2C3D4' }] : [],
+      );
+    },
+  );
 
   it.each(['android', 'ios'] as const)(
     '%s: a member code typed by a scanner is looked up 2500 ms after its first key',

@@ -50,12 +50,17 @@ export interface WriteOffProfile {
   ios: boolean;
   /** The pay-code pop-up opens the tap-to-pay cashier when `alinfc` is on, and a tap beside it sends "pop". */
   tapToPay: boolean;
-  /** A waiting payment's credit-list poll goes on while another screen covers this one. */
+  /**
+   * A waiting payment's credit-list poll goes on while another screen covers this one; otherwise
+   * the poll and the pay-code lock's countdown pause until the screen shows again.
+   */
   pollWhileCovered: boolean;
   /** `reason` of the code bill: the screen's reason value, or the fixed waiter text. */
   codeReason: 'screen' | 'waiter';
   /** Amounts in the batch confirmation and the member balance show the currency symbol first. */
   symbolFirst: boolean;
+  /** The member dialog draws its tab icons, the member-code camera icon and the card background. */
+  pictures?: boolean;
   /**
    * Scanners and card readers reach the screen only as typing into the focused field, whose
    * confirm key acts: no key listener.
@@ -94,6 +99,7 @@ export const IOS_WRITEOFF: WriteOffProfile = {
   pollWhileCovered: true,
   codeReason: 'waiter',
   symbolFirst: true,
+  pictures: true,
 };
 
 /** The earlier order list: the Android dialog on every platform, fed by typing into its fields. */
@@ -346,6 +352,9 @@ export class WriteOff {
       settle: () => this.SettleClickFunc(),
       prefix: 'z',
       mode: 'direct',
+      // With both readers the tab listens for a tag and takes the keyboard reader's keys.
+      nfcBeforeReader: true,
+      clearTargetFirst: true,
     });
   }
 
@@ -358,6 +367,11 @@ export class WriteOff {
     return this.host.state;
   }
 
+  /** The member dialog draws its pictures. */
+  get pictures(): boolean {
+    return this.host.profile.pictures === true;
+  }
+
   /** The shop's currency symbol. */
   get currency(): string {
     return this.host.currency();
@@ -365,16 +379,25 @@ export class WriteOff {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** The screen shows: the one key listener; a paused wait goes on. */
+  /** The screen shows: the one key listener; a paused wait and pay-code lock go on. */
   onShow(shown: Scope): void {
     if (!this.host.profile.typedInput) this.router.listen(this.ctx.platform.keys, shown);
-    if (!this.host.profile.pollWhileCovered) this.code.poll.resume();
+    if (!this.host.profile.pollWhileCovered) {
+      this.code.poll.resume();
+      this.code.lock.resume();
+    }
   }
 
-  /** The screen hides: the key target closes; the Android form pauses a waiting payment's poll. */
+  /**
+   * The screen hides: the key target closes; a form whose timers stop while covered pauses a
+   * waiting payment's poll and the pay-code lock's countdown.
+   */
   onHide(): void {
     this.router.close();
-    if (!this.host.profile.pollWhileCovered) this.code.poll.pause();
+    if (!this.host.profile.pollWhileCovered) {
+      this.code.poll.pause();
+      this.code.lock.pause();
+    }
   }
 
   /** The screen unloads: tags lead to no lookup any more (the load scope stops the rest). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, isReactive, reactive, toRaw } from 'vue';
 import type { OrderSummary, TableInfo } from './orders';
 import {
   actionFlags,
@@ -131,6 +132,27 @@ describe('table kinds and grids', () => {
     expect(gridTables(next, area, 0).map((t) => t.tcode)).toEqual(['C']);
   });
 
+  it('hands a reactive state’s tables out as the state does, and follows the state’s next list', () => {
+    const state = reactive({
+      tables: [tableRow({ tcode: 'A', maxnum: 4 }), tableRow({ tcode: 'B', maxnum: 8, areaid: 2 })],
+      maxnum: 0,
+    });
+    const area = { areaid: 1, areaname: '大厅' };
+    const grid = computed(() => gridTables(state.tables, area, state.maxnum));
+    expect(grid.value).toEqual([state.tables[0]]);
+    expect(grid.value[0]).toBe(state.tables[0]);
+    expect(isReactive(grid.value[0])).toBe(true);
+    // A mark set on a tile's table is the state's.
+    grid.value[0]!.selected = true;
+    expect(state.tables[0]!.selected).toBe(true);
+    state.tables = [tableRow({ tcode: 'C', maxnum: 2 }), tableRow({ tcode: 'D', maxnum: 6 })];
+    expect(grid.value.map((t) => t.tcode)).toEqual(['C', 'D']);
+    state.maxnum = 4;
+    expect(grid.value.map((t) => t.tcode)).toEqual(['D']);
+    // The same list read as it is stored hands out its plain records.
+    expect(isReactive(gridTables(toRaw(state.tables), area, 0)[0])).toBe(false);
+  });
+
   it('offers free and opened tables without a recorded hold to a change, any size; copies keep the seat filter', () => {
     const tables = [
       tableRow({ tcode: 'free2', maxnum: 2 }),
@@ -151,6 +173,9 @@ it.each([
   [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
   [{ a: [1, 2] }, { a: [2, 1] }, false],
   [{ a: 1 }, { a: 1, b: undefined }, false],
+  [{ a: 1, c: 2 }, { a: 1 }, false],
+  [{ a: 1 }, { b: 1 }, false],
+  [{ a: { b: 1 } }, { a: { b: 1, c: 0 } }, false],
   [{ a: '1' }, { a: 1 }, false],
   [[{}], {}, false],
   [null, {}, false],

@@ -1,4 +1,5 @@
 /** The table map's rules that need no screen: reply handling, table kinds, filters, flags, quantities. */
+import { isReactive, reactive, toRaw } from 'vue';
 import { add, fixed, tryDec } from '../../core/money';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { UserInfo } from '../../core/types';
@@ -162,11 +163,14 @@ export function unchangedRecords(before: readonly unknown[], records: readonly T
     const was = before[index];
     const record = made.get(was);
     if (!record || !isRecord(was) || !sameJson(raw, was)) return undefined;
-    const keys = Object.keys(was);
-    const own =
-      keys.length + (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
-    if (Object.keys(record).length !== own) return undefined;
-    return keys.every((k) => k === 'orderinfo' || record[k] === was[k]) ? record : undefined;
+    // Counted and compared field by field without listing them: this runs for each of thousands of tables.
+    let own = (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
+    for (const k in was) {
+      own++;
+      if (k !== 'orderinfo' && record[k] !== was[k]) return undefined;
+    }
+    for (const _k in record) own--;
+    return own === 0 ? record : undefined;
   };
 }
 
@@ -180,12 +184,14 @@ export function sameJson(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
+  // Fields walked without listing them: a refresh compares thousands of records.
+  let fields = 0;
+  for (const k in a) {
     if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+    fields++;
   }
-  return true;
+  for (const _k in b) fields--;
+  return fields === 0;
 }
 
 /** An id as a key: ids that `sameId` holds equal, and only those, get the same key. */
@@ -195,26 +201,51 @@ export function idKey(id: unknown): string {
   return t !== '' && Number.isFinite(n) ? `n:${n}` : `t:${t}`;
 }
 
+/** An area's tables as handed out, and the same records as stored (see `areaTables`). */
+interface AreaList {
+  handed: TableInfo[];
+  stored: TableInfo[];
+}
+
 /**
  * The tables of each area, in list order, for each table list once: a list is replaced by the next reply,
  * never changed in place, so an area switch looks its tables up instead of reading every area's.
  */
-const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, TableInfo[]>>();
+const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
+/** The same for lists of a reactive state, handing out the records as the state hands them out. */
+const stateAreaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
+const NO_TABLES: AreaList = { handed: [], stored: [] };
 
-/** The tables of the chosen area (area id 0 when none is chosen). Do not change the list answered. */
-export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
-  let index = areaIndexes.get(tables);
+/**
+ * The area's list of `areaTables`. The list of a screen's reactive state is indexed as it is stored: read
+ * through the state, each of thousands of records would be watched by the grid, though neither the list nor a
+ * record's area or seats is changed in place (a new reply brings a new list).
+ */
+function areaList(tables: readonly TableInfo[], area: AreaInfo | null): AreaList {
+  const stored = toRaw(tables);
+  const ofState = isReactive(tables);
+  const indexes = ofState ? stateAreaIndexes : areaIndexes;
+  let index = indexes.get(stored);
   if (!index) {
     index = new Map();
-    for (const t of tables) {
+    for (const t of stored) {
       const key = idKey(t.areaid);
-      const list = index.get(key);
-      if (list) list.push(t);
-      else index.set(key, [t]);
+      let list = index.get(key);
+      if (!list) index.set(key, (list = { handed: [], stored: [] }));
+      list.handed.push(ofState ? (reactive(t) as TableInfo) : t);
+      list.stored.push(t);
     }
-    areaIndexes.set(tables, index);
+    indexes.set(stored, index);
   }
-  return index.get(idKey(area ? area.areaid : 0)) ?? [];
+  return index.get(idKey(area ? area.areaid : 0)) ?? NO_TABLES;
+}
+
+/**
+ * The tables of the chosen area (area id 0 when none is chosen), as the list hands them out (the records of a
+ * reactive state as the state does). Do not change the list answered.
+ */
+export function areaTables(tables: readonly TableInfo[], area: AreaInfo | null): readonly TableInfo[] {
+  return areaList(tables, area).handed;
 }
 
 /** The table grid: at least the filter's seats, in the chosen area. */
@@ -223,10 +254,12 @@ export function gridTables(
   area: AreaInfo | null,
   minSeats: number,
 ): readonly TableInfo[] {
-  const inArea = areaTables(tables, area);
-  const shown = inArea.filter((t) => seats(t) >= minSeats);
+  const { handed, stored } = areaList(tables, area);
+  // Seats are read as stored, for the same reason.
+  const shown: TableInfo[] = [];
+  for (let i = 0; i < stored.length; i++) if (seats(stored[i]!) >= minSeats) shown.push(handed[i]!);
   // A filter that keeps every table answers the area's own list: the grid of an unchanged list stays the same.
-  return shown.length === inArea.length ? inArea : shown;
+  return shown.length === handed.length ? handed : shown;
 }
 
 /** The change grid: no order, no recorded hold, in the chosen area; any size. */

@@ -11,7 +11,7 @@ import { copyJson } from '../../core/common';
 import { loadReasons, refundLinesInTurn, returnFromOrder, type DishReturnOrder } from './dish-return';
 import type { AppContext } from '../../core/context';
 import { logger } from '../../core/diag';
-import { markRaw, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { MessagePopup } from '../../core/message-popup';
 import { Page, type RouteQuery } from '../../core/page';
 import type { PrintSettings } from '../../print/service';
@@ -338,7 +338,7 @@ export class TablesPage extends Page<TablesState> {
     if (this.lastTableList !== null && s.arealist.length > 0 && sameJson(list, this.lastTableList)) {
       // Nothing changed: the tiles stay; a reload still clears the tapped table's mark.
       this.tablesApplied = seq;
-      for (const t of s.tables) if (t.selected) t.selected = false;
+      this.clearMark();
       return true;
     }
     // The tables whose data is unchanged keep their records, so a refresh that changed one table makes one new
@@ -349,7 +349,7 @@ export class TablesPage extends Page<TablesState> {
     const read = readTablesReply(reply, prepay, kept);
     if (!read) return false;
     // A reload clears the tapped table's mark, on the kept records too.
-    for (const t of s.tables) if (t.selected) t.selected = false;
+    this.clearMark();
     this.tablesApplied = seq;
     this.lastTableList = markRaw(list as unknown[]);
     this.lastPrepay = prepay;
@@ -357,6 +357,14 @@ export class TablesPage extends Page<TablesState> {
     if (s.arealist.length === 0) s.arealist = read.areas;
     if (s.nowarea === null) s.nowarea = read.defaultArea;
     return true;
+  }
+
+  /**
+   * Clears the tapped table's mark. The list is searched as it is stored: read through the state, each of
+   * thousands of records would be looked up for its reactive view.
+   */
+  private clearMark(): void {
+    for (const t of toRaw(this.state.tables)) if (t.selected) reactive(t).selected = false;
   }
 
   /** The tiles of the table grid. */
@@ -475,7 +483,7 @@ export class TablesPage extends Page<TablesState> {
     const s = this.state;
     if (tableKind(table) === 'blank') return;
     if (table.status === '01') this.open('zhuobuttonbox');
-    for (const t of s.tables) if (t.selected) t.selected = false;
+    this.clearMark();
     table.selected = true;
     s.table = table;
     s.currentTable = table;
