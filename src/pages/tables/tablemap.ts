@@ -201,10 +201,10 @@ export function idKey(id: unknown): string {
   return t !== '' && Number.isFinite(n) ? `n:${n}` : `t:${t}`;
 }
 
-/** An area's tables as handed out, and the same records as stored (see `areaTables`). */
+/** An area's tables as stored, and as handed out (see `areaTables`; made when first asked for). */
 interface AreaList {
-  handed: TableInfo[];
   stored: TableInfo[];
+  handed?: TableInfo[];
 }
 
 /**
@@ -214,14 +214,14 @@ interface AreaList {
 const areaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
 /** The same for lists of a reactive state, handing out the records as the state hands them out. */
 const stateAreaIndexes = new WeakMap<readonly TableInfo[], Map<string, AreaList>>();
-const NO_TABLES: AreaList = { handed: [], stored: [] };
 
 /**
- * The area's list of `areaTables`. The list of a screen's reactive state is indexed as it is stored: read
- * through the state, each of thousands of records would be watched by the grid, though neither the list nor a
- * record's area or seats is changed in place (a new reply brings a new list).
+ * The area's list of `areaTables`. The list of a screen's reactive state is indexed as it is stored, and only the
+ * areas asked for get the state's view of their records: read through the state, each of thousands of records
+ * would be watched by the grid, though neither the list nor a record's area or seats is changed in place (a new
+ * reply brings a new list).
  */
-function areaList(tables: readonly TableInfo[], area: AreaInfo | null): AreaList {
+function areaList(tables: readonly TableInfo[], area: AreaInfo | null): Required<AreaList> {
   const stored = toRaw(tables);
   const ofState = isReactive(tables);
   const indexes = ofState ? stateAreaIndexes : areaIndexes;
@@ -230,14 +230,17 @@ function areaList(tables: readonly TableInfo[], area: AreaInfo | null): AreaList
     index = new Map();
     for (const t of stored) {
       const key = idKey(t.areaid);
-      let list = index.get(key);
-      if (!list) index.set(key, (list = { handed: [], stored: [] }));
-      list.handed.push(ofState ? (reactive(t) as TableInfo) : t);
-      list.stored.push(t);
+      const list = index.get(key);
+      if (list) list.stored.push(t);
+      else index.set(key, { stored: [t] });
     }
     indexes.set(stored, index);
   }
-  return index.get(idKey(area ? area.areaid : 0)) ?? NO_TABLES;
+  const key = idKey(area ? area.areaid : 0);
+  let list = index.get(key);
+  if (!list) index.set(key, (list = { stored: [] }));
+  list.handed ??= ofState ? list.stored.map((t) => reactive(t) as TableInfo) : list.stored;
+  return list as Required<AreaList>;
 }
 
 /**

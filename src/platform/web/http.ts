@@ -7,7 +7,7 @@ import {
   type HttpResponse,
 } from '../http';
 import { WorkerJobs } from '../../core/worker-jobs';
-import { nextTask } from './idle';
+import { nextTask, nextUrgentTask } from './idle';
 import { parseBody, readBody } from './reply';
 
 /** Bytes of a large reply decoded per task where no worker runs. */
@@ -89,7 +89,7 @@ export class WebHttp implements HttpClient {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     await this.after;
-    await nextTask();
+    await nextUrgentTask();
     const callerSignal = req.signal;
     if (callerSignal?.aborted) throw abortedFailure();
     const controller = new AbortController();

@@ -19,6 +19,21 @@ export function nextTask(): Promise<void> {
   });
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own ahead of the browser's other waiting tasks (a timer, the next screen's drawing
+ * in a task of its own): a request handed over this way leaves as soon as the task that asked for it ends.
+ * A browser without task priorities answers as `nextTask` does.
+ */
+export function nextUrgentTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask();
+  return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
+}
+
 /**
  * Resolves once the next frame has been drawn (in the task after it), or after `timeoutMs` where no frame
  * comes (a page in the background draws none).
