@@ -362,7 +362,16 @@ describe.each(FORMS)('the cashier on %s', (platform) => {
     await expect.poll(() => toasts(a), { timeout: 10_000 }).toContain('您暂无退款权限');
     expect(await page.locator(popup('refund')).count()).toBe(0);
 
+    // Deleting the only digit leaves the amount "0": the iOS field shows its hint for it, Android the 0.
+    const amountField = '[data-field="amount"] .myinput-text';
     await typeAmount(a, '7');
+    await expect.poll(() => page.textContent(amountField)).toBe('7');
+    await typeAmount(a, '×');
+    await expect.poll(() => page.textContent(amountField)).toBe(platform === 'ios' ? '请输入收款金额' : '0');
+    await typeAmount(a, '0');
+    await expect.poll(() => page.textContent(amountField)).toBe('0.');
+
+    await typeAmount(a, '×7');
     await page.click('[data-tile="unionpay"]');
     await page.click(`${keypad} [data-key="enter"]`);
     await standin.waitForRequests('SetBill', 1, 10_000);

@@ -106,16 +106,39 @@ describe.each<Platform>(['android', 'ios'])('the order list (%s)', (platform) =>
     await expect
       .poll(() => a.sim(({ sim }) => sim.usbPrinter.received.length), { timeout: 10_000 })
       .toBe(printed + 1);
-    // The list and the detail load again (the Android form then shows the list's first order).
+    // The list and the detail load again, and the refunded order stays open with its row marked.
     await expect
       .poll(() => standin.requests('GetShopOrderList').filter((r) => r.at > refund!.at).length)
       .toBe(1);
-    await page.click(row('OH1002'));
+    await expect
+      .poll(() =>
+        standin
+          .requests('GetOrder')
+          .filter((r) => r.at > refund!.at)
+          .map((r) => r.body),
+      )
+      .toEqual([expect.objectContaining({ oid: 'OH1002' }), expect.objectContaining({ oid: 'OH1002' })]);
+    await page.waitForSelector(`${row('OH1002')}.selected`);
+    expect(await page.locator('[data-order].selected').count()).toBe(1);
     await expect
       .poll(() => page.locator('[data-line="退款金额"]').allInnerTexts(), { timeout: 5000 })
       .toEqual([expect.stringContaining('12.5')]);
     expect(await page.textContent(`${row('OH1002')} .status`)).toBe('部分退款');
     await shot(a, `orderlist-refund-${platform}`);
+  });
+
+  it('hides the detail panel while a search shows no order, keeping the count and total', async () => {
+    const a = await orderList(platform);
+    const { page } = a;
+    const before = await summary(a);
+    await page.fill('.left .mysearch-input', 'NO-SUCH-ORDER');
+    await page.click('.left .mysearch-btn');
+    await page.waitForSelector('[data-detail]', { state: 'detached' });
+    expect(await page.locator('[data-order]').count()).toBe(0);
+    expect(await summary(a)).toEqual(before);
+    await page.fill('.left .mysearch-input', 'OD0001');
+    await page.click('.left .mysearch-btn');
+    await page.waitForSelector('[data-detail] [data-action]');
   });
 
   it('reprints, leaves each dialog by its close control and by its cancel button, and pages the tables', async () => {

@@ -33,6 +33,27 @@ async function orderFor(a: OpenedApp, tcode: string): Promise<void> {
 }
 
 describe('ordering in the browser', () => {
+  it('cues more options below in the options window until it is scrolled to its end', async () => {
+    const a = await tableMap();
+    const { page } = a;
+    await orderFor(a, 'A02');
+    await page.click(card('D0102'));
+    const area = page.locator('[data-popup="options"] [data-options]');
+    const cue = page.locator('[data-popup="options"] [data-more-options]');
+    await cue.waitFor({ state: 'visible' });
+    expect(await area.evaluate((el) => el.clientHeight)).toBe(180);
+    await shot(a, 'ordering-options-more');
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await cue.waitFor({ state: 'detached' });
+    await area.evaluate((el) => el.scrollTo({ top: 0 }));
+    await cue.waitFor({ state: 'visible' });
+    // A dish whose options fit shows no cue.
+    await page.click('[data-control="close-options"]');
+    await page.click(card('D0103'));
+    await page.waitForSelector('[data-popup="options"]');
+    expect(await cue.count()).toBe(0);
+  });
+
   it('orders a dish with options for an opened table, and the table map shows the order', async () => {
     const a = await tableMap();
     const { page, standin } = a;
@@ -58,6 +79,11 @@ describe('ordering in the browser', () => {
 
     await page.click('[data-control="order"]');
     await expect.poll(() => a.route()).toBe('/pages/tables/tables');
+    // "下单成功" stays up over the table map after ordering has closed.
+    const placedMessage = page.getByText('下单成功', { exact: true });
+    await placedMessage.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await placedMessage.isVisible()).toBe(true);
     const [placed] = standin.requests('SetOrderForWaiter');
     expect(placed?.body).toMatchObject({
       type: 'SetOrderForWaiter',

@@ -34,6 +34,18 @@ async function scanCode(opened: OpenedApp, code: string): Promise<void> {
 const balanceShown = (opened: OpenedApp) => opened.page.textContent('[data-field="balance"]');
 
 describe('member cards in the browser', () => {
+  it('"读 卡" with no card on the reader says so in Chinese', async () => {
+    const opened = await openApp();
+    const { page } = opened;
+    await openMemberCards(opened);
+    await page.click('[data-tab="1"]');
+    await page.click('[data-control="read-card"]');
+    const title = page.locator('.van-dialog__header');
+    await title.waitFor({ state: 'visible' });
+    expect(await title.innerText()).toBe('请将会员卡放置刷卡处');
+    expect(await page.locator('body').innerText()).not.toMatch(/no card/i);
+  });
+
   it('finds a member by phone and recharges in cash: new balance on the card, ticket on the USB printer', async () => {
     const opened = await openApp();
     const { page, standin } = opened;

@@ -64,6 +64,26 @@ describe('checkout in the browser', () => {
   });
 });
 
+describe('the keypads of checkout', () => {
+  it('clear the typed amount with "CE" on the fee keypad and on the payment keypad', async () => {
+    const opened = await openApp();
+    const { page } = opened;
+    await handOver(
+      opened,
+      { oid: 'E2E-CE', tolamd: 58, tableware: 2, tablefee: 0, pnumber: 2, tcode: 'A02' },
+      [{ did: 'D1', dname: '宫保鸡丁', damount: 1, dunitprice: 58, remark: '' }],
+    );
+    await opened.sim(({ nav }) => nav.navigateTo('/pages/settle/settle'));
+    await page.waitForSelector('[data-kind="cash"]');
+    await page.click('[data-tab="zk"]');
+    for (const k of ['9', 'CE', '8', 'enter']) await page.click(`[data-keypad="fee"] [data-key="${k}"]`);
+    expect(await page.textContent('[data-field="allpay"]')).toContain('48.4');
+    await page.click('[data-kind="cash"]');
+    for (const k of ['CE', '1', '0', '0']) await page.click(`[data-keypad="pay"] [data-key="${k}"]`);
+    expect(await page.textContent('[data-field="change"]')).toContain('51.6');
+  });
+});
+
 describe('from the table map to a paid bill', () => {
   it('settles an ordered table in cash with a discount, prints the receipt and the table map shows it settled', async () => {
     const opened = await openApp();
@@ -114,6 +134,7 @@ describe('from the table map to a paid bill', () => {
     await expect
       .poll(() => standin.requests('GetShopTable').filter((r) => r.at > billAt).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
+    await page.waitForSelector(`${tile('A03')} .settled`);
     await page.click(tile('A03'));
     await page.waitForSelector('.panel-buttons');
     await expect.poll(() => page.locator('[data-action="结算"]').count()).toBe(0);

@@ -18,6 +18,9 @@ describe('the table map', () => {
     const { page, standin } = a;
     expect(await page.locator(tile('A03')).getAttribute('data-kind')).toBe('ordered');
     expect(await page.locator(tile('A03')).innerText()).toContain('89.0');
+    // A08's order is paid and the table not cleared: its card carries the settled mark, A03's does not.
+    expect(await page.locator(`${tile('A08')} .settled`).innerText()).toBe('已结算');
+    expect(await page.locator(`${tile('A03')} .settled`).count()).toBe(0);
     await shot(a, 'tables-map');
 
     // Open the free table A01 for 4 guests.

@@ -96,8 +96,11 @@ export interface MemberLookupHost {
   rearm(): void;
   /** Empties the key router's target. */
   closeTarget(): void;
-  /** The pay-code repeat lock, which the member-code lookup takes part in. */
-  lock: RepeatLock;
+  /**
+   * The pay-code repeat lock, which the member-code lookup takes part in; none where only a payment
+   * code sets it.
+   */
+  lock?: RepeatLock;
   readTag: TagReader;
   /** The text for a card id shorter than 8 characters. */
   shortCardText?: string;
@@ -545,7 +548,7 @@ export class MemberLookups {
 
   /** `held`: the lookup takes part in the pay-code lock, re-arms scanner input and empties the code. */
   private memberCodeLookup(code: string, held = true): void {
-    if (held) this.host.lock.startIfIdle(this.host.memberCodeLockSeconds);
+    if (held) this.host.lock?.startIfIdle(this.host.memberCodeLockSeconds);
     const n = this.next();
     memberApi.GetMemberToken(this.ctx, this.host.token(), code).then(
       (reply) => {

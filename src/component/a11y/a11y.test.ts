@@ -123,4 +123,59 @@ describe('v-dialog', () => {
     a.unmount();
     expect(openDialogCount()).toBe(0);
   });
+
+  /** A dialog over a backdrop; a tap beside the box closes it only where `beside` says so. */
+  const Layer = defineComponent({
+    props: { beside: { type: Boolean, default: true } },
+    setup(props, { expose }) {
+      const open = ref(true);
+      expose({ open });
+      return () =>
+        open.value
+          ? h(
+              'div',
+              {
+                class: 'backdrop',
+                onClick: (e: MouseEvent) =>
+                  props.beside && e.target === e.currentTarget && (open.value = false),
+              },
+              [
+                withDirectives(h('div', { class: 'box' }, [h('input', { 'aria-label': '手机号' })]), [
+                  [vDialog, '层'],
+                ]),
+              ],
+            )
+          : null;
+    },
+  });
+  const isOpen = (w: { vm: unknown }): boolean => (w.vm as { open: boolean }).open;
+
+  it('Escape does to the newest dialog what a tap beside it does, one dialog a key', async () => {
+    const under = mount(Layer, { attachTo: document.body });
+    const over = mount(Layer, { attachTo: document.body });
+    await nextTick();
+    const field = document.querySelectorAll('input')[1]!;
+    field.focus();
+    expect(key(field, 'Escape').defaultPrevented).toBe(true);
+    await nextTick();
+    expect([isOpen(under), isOpen(over)]).toEqual([true, false]);
+    key(document.body, 'Escape');
+    await nextTick();
+    expect(isOpen(under)).toBe(false);
+    expect(openDialogCount()).toBe(0);
+    under.unmount();
+    over.unmount();
+  });
+
+  it('Escape leaves open a dialog that a tap beside does not close, and the dialogs under it', async () => {
+    const under = mount(Layer, { attachTo: document.body });
+    const over = mount(Layer, { attachTo: document.body, props: { beside: false } });
+    await nextTick();
+    key(document.body, 'Escape');
+    key(document.body, 'a');
+    await nextTick();
+    expect([isOpen(under), isOpen(over)]).toEqual([true, true]);
+    under.unmount();
+    over.unmount();
+  });
 });

@@ -5,8 +5,10 @@ import { focusables } from './controls';
  * `v-dialog`: makes a pop-up's box a modal dialog for assistive technology and for the keyboard.
  * When it appears it takes the focus (the box itself, not its first field: a field with the focus
  * would swallow a keyboard-typing scanner's keys), Tab stays inside while it is the newest open
- * dialog, and when it goes the focus returns to the control that had it before. The value, when
- * given, is the dialog's name; otherwise the box names itself with `aria-label` or `aria-labelledby`.
+ * dialog, and when it goes the focus returns to the control that had it before. Escape does to the
+ * newest open dialog what a tap beside it does: where that tap closes it, Escape closes it; where a tap
+ * beside it does nothing, neither does Escape. The value, when given, is the dialog's name; otherwise
+ * the box names itself with `aria-label` or `aria-labelledby`.
  */
 
 interface OpenDialog {
@@ -38,6 +40,25 @@ function trapTab(el: HTMLElement, e: KeyboardEvent): void {
   }
 }
 
+/** A pop-up of the platform's own (a confirm dialog, a picker) is shown over the screen's dialogs. */
+function platformPopupShown(): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')).some(
+    (p) => p.style.display !== 'none',
+  );
+}
+
+/**
+ * Escape on the newest open dialog: a tap on its backdrop (the box's parent, which takes the taps beside
+ * the box), with the backdrop itself as the target, as a finger beside the box would give it.
+ */
+function escapeAsTapBeside(el: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || open[open.length - 1]?.el !== el) return;
+  const backdrop = el.parentElement;
+  if (!backdrop || platformPopupShown()) return;
+  e.preventDefault();
+  backdrop.dispatchEvent(new MouseEvent('click', { bubbles: false, cancelable: true }));
+}
+
 function setName(el: HTMLElement, name: unknown): void {
   if (typeof name === 'string' && name !== '') el.setAttribute('aria-label', name);
 }
@@ -51,7 +72,10 @@ export const vDialog: Directive<HTMLElement, string | undefined> = {
     const entry: OpenDialog = {
       el,
       opener: document.activeElement,
-      onKey: (e) => trapTab(el, e),
+      onKey: (e) => {
+        trapTab(el, e);
+        escapeAsTapBeside(el, e);
+      },
     };
     open.push(entry);
     document.addEventListener('keydown', entry.onKey);

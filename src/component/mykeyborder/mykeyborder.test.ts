@@ -35,17 +35,10 @@ describe('keypad', () => {
     expect(w.emitted('enter_click')).toEqual([['enter']]);
   });
 
-  it('shows "CE" only when the screen switches it on', () => {
-    expect(
-      mount(MyKeyborder, { props: { info: INFO } })
-        .find('[data-key="CE"]')
-        .exists(),
-    ).toBe(false);
-    expect(
-      mount(MyKeyborder, { props: { info: { ...INFO, havece: true } } })
-        .find('[data-key="CE"]')
-        .exists(),
-    ).toBe(true);
+  it.each([false, true, undefined])('offers "CE" with `havece` %s', async (havece) => {
+    const w = mount(MyKeyborder, { props: { info: { ...INFO, havece } } });
+    await w.get('[data-key="CE"]').trigger('click');
+    expect(w.emitted('key_click')).toEqual([['CE']]);
   });
 
   it('follows a new info record with new label lines and colour', async () => {

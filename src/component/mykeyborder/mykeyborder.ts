@@ -8,14 +8,14 @@ export interface KeyborderInfo {
   width?: string | number;
   /** Height of one line of keys, in percent of the screen height ("12.5"). */
   height?: string | number;
-  /** Shows the clear key "CE". */
+  /** The screens' switch for the clear key "CE"; the keypad offers "CE" either way. */
   havece?: boolean;
   /** Colour of the enter key. */
   entercolor?: string;
   [field: string]: unknown;
 }
 
-/** The keypad as the screens lay it out: 28 % wide, lines of 12.5 %, without "CE", the label on one line. */
+/** The keypad as the screens lay it out: 28 % wide, lines of 12.5 %, `havece` false, the label on one line. */
 export function keypadInfo(entertxt: string, entercolor: string): KeyborderInfo {
   return { entertxt, entertxtline: 1, width: '28', height: '12.5', havece: false, entercolor };
 }

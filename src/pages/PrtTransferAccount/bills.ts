@@ -131,7 +131,11 @@ export class CashierBills {
   ): Promise<ShopBill[] | null> {
     const n = ++this.listSeq;
     const rows = await getShopBillList(this.ctx, q, signal);
-    if (rows !== null && n === this.listSeq) this.informatique(keep(rows));
+    if (rows !== null && n === this.listSeq) {
+      this.informatique(keep(rows));
+      // Rows of every kind are shown: the filter says so again rather than name a kind they are not.
+      if (q.paytype === undefined) this.s.paytypetext = '0';
+    }
     return rows;
   }
 

@@ -638,6 +638,21 @@ describe.each(FORMS)('cashier (%s): the bill list', (form) => {
     });
   });
 
+  it('the reload of every kind after a collection sets the filter back to "收款方式"', async () => {
+    const t = await openCashier(form);
+    t.sim.http.on('GetShopBillList', BILLS);
+    t.page.bills.changepaytypetextForReturn('4');
+    await flush();
+    expect(t.page.bills.filterText).toBe('现金 ');
+    typeAmount(t, '8');
+    t.page.selectInput2('cash');
+    t.page.enter_click();
+    await flush();
+    expect(t.sim.http.lastBody('GetShopBillList')).not.toHaveProperty('paytype');
+    expect([t.s.paytypetext, t.page.bills.filterText]).toEqual(['0', '收款方式']);
+    expect(t.s.orderlist).toHaveLength(BILLS.length);
+  });
+
   it('overlapping list requests: the newest reply shows', async () => {
     const t = await openCashier(form);
     const replies: ((r: HttpResponse) => void)[] = [];

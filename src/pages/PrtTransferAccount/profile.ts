@@ -11,6 +11,11 @@ export interface CashierProfile {
   pollStopsOnHide: boolean;
   /** What "00" gives as the first key of the refund amount. */
   refundFirstDoubleZero: '00' | '0.';
+  /**
+   * The collection amount shows its hint for the amount "0" too (what deleting the only digit
+   * leaves), as the refund amount does; otherwise it shows the 0.
+   */
+  collectionHintForZero: boolean;
 }
 
 export const ANDROID_CASHIER: CashierProfile = {
@@ -20,6 +25,7 @@ export const ANDROID_CASHIER: CashierProfile = {
   physicalCard: true,
   pollStopsOnHide: false,
   refundFirstDoubleZero: '00',
+  collectionHintForZero: false,
 };
 
 export const IOS_CASHIER: CashierProfile = {
@@ -29,4 +35,5 @@ export const IOS_CASHIER: CashierProfile = {
   physicalCard: false,
   pollStopsOnHide: true,
   refundFirstDoubleZero: '0.',
+  collectionHintForZero: true,
 };

@@ -129,6 +129,24 @@ describe('orders replies', () => {
     expect(s.page.state.detail?.oid ?? null).toBe(shown);
   });
 
+  it.each(ALL_FORMS)(
+    '%s: hides the panel while a typed search shows no row; the count and total stay',
+    async (form) => {
+      const s = await openList({
+        form,
+        orders: [listed('Y30', { payamd: 12 }), listed('X10', { payamd: 8 })],
+      });
+      const st = s.page.state;
+      s.page.ms_click('none');
+      expect([shownOids(s), st.detailHidden, st.orderlegth, st.orderAmtprice]).toEqual([[], true, 2, '20']);
+      s.page.ms_click('Y');
+      expect([shownOids(s), st.detailHidden, st.detail?.oid]).toEqual([['Y30'], false, 'Y30']);
+      s.page.ms_click('none');
+      s.page.doShow(st.orderlist[1]!);
+      expect(st.detailHidden).toBe(false);
+    },
+  );
+
   it.each<[Form, string]>([
     ['android', 'Y30'],
     ['ios', 'X10'],
@@ -499,6 +517,36 @@ describe('refund by amount', () => {
     s.page.refund(s.page.state.detail!);
     expect(s.page.isOpen('zhuobuttonbox12')).toBe(true);
   });
+
+  it.each<[Form, string, string]>([
+    ['android', 'still listed', 'O2'],
+    ['ios', 'still listed', 'O2'],
+    ['android', 'no longer listed', 'O1'],
+    ['ios', 'no longer listed', 'O1'],
+  ])(
+    '%s: the reload after a refund keeps the refunded order shown and marked when %s',
+    async (form, when, shown) => {
+      const orders = [listed('O1'), listed('O2')];
+      const s = await openList({ form, orders });
+      const st = s.page.state;
+      s.page.doShow(st.orderlist[1]!);
+      s.page.refund(st.detail!);
+      st.refundamt = '5';
+      s.sim.http.once('RefundBill', { status: '00', bid: 'RF1' });
+      if (when === 'no longer listed') s.sim.http.on('GetShopOrderList', () => [listed('O1')]);
+      s.page.btnRefundClick();
+      await flush();
+      await flush();
+      expect(st.detail?.oid).toBe(shown);
+      expect(st.orderlist.filter((o) => o.selected).map((o) => o.oid)).toEqual([shown]);
+      expect(last(s, 'GetOrder').oid).toBe(shown);
+      // A later load follows the list's own rule again.
+      s.sim.http.on('GetShopOrderList', () => structuredClone(orders));
+      s.page.search();
+      await flush();
+      expect(st.detail?.oid).toBe('O1');
+    },
+  );
 
   it('a refusal shows its message, prints nothing and still reloads; no answer frees the controls', async () => {
     const s = await openRefund({}, { storage: LOCAL_USB80 });

@@ -123,6 +123,8 @@ export interface OrderListState extends WriteOffFields {
   orderAmtprice: string;
   /** The shown order; null hides the panel. */
   detail: ShopOrder | null;
+  /** A typed search keeps no row: the panel hides until a row shows again, a load or a tap. */
+  detailHidden: boolean;
   /** The shown order's loaded record; null until its `GetOrder` reply arrived. */
   orderInfo: OrderInfo | null;
   noworder: Record<string, unknown> | null;
@@ -239,6 +241,7 @@ export class OrderListPage extends Page<OrderListState> {
       orderlegth: 0,
       orderAmtprice: '0',
       detail: null,
+      detailHidden: false,
       orderInfo: null,
       noworder: null,
       dishes: [],
@@ -420,7 +423,10 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   ms_click(key: string): void {
-    this.state.searchkey = key;
+    const s = this.state;
+    s.searchkey = key;
+    // The panel offers the actions of the order it shows: with no row left to show, it hides.
+    s.detailHidden = s.orderlist.length > 0 && matching(s.orderlist, key).length === 0;
   }
 
   ms_click1(key: string): void {
@@ -518,7 +524,7 @@ export class OrderListPage extends Page<OrderListState> {
    * The orders of the orders tab; only the reply to the newest request is applied. A day may list thousands:
    * the reply is read (its rows and their received total) in a task of its own, then applied and drawn.
    */
-  GetShopOrderList(): void {
+  GetShopOrderList(keep = ''): void {
     const s = this.state;
     const seq = ++this.asked.orders;
     const body = shopOrderListBody(s.shopinfo?.mid, s.txtStardate, s.txtEnddate, s.paytypetext);
@@ -533,17 +539,21 @@ export class OrderListPage extends Page<OrderListState> {
       (reply) => readOrders(parseJson(reply), lessReduce),
     ).then(
       (read) => {
-        if (seq === this.asked.orders && !this.unloaded) this.applyOrders(read);
+        if (seq === this.asked.orders && !this.unloaded) this.applyOrders(read, keep);
       },
       (err: unknown) => log.warn('GetShopOrderList got no answer', err),
     );
   }
 
-  /** Applies an orders reply as `readOrders` read it. */
-  applyOrders(read: OrdersRead): void {
+  /**
+   * Applies an orders reply as `readOrders` read it. `keep` names an order that stays shown when the
+   * reply still lists it (the refunded order after a refund's reload).
+   */
+  applyOrders(read: OrdersRead, keep = ''): void {
     const s = this.state;
     if (read.kind === 'rejected') return this.rejected();
     if (read.kind === 'malformed') return;
+    s.detailHidden = false;
     const all = read.rows;
     if (all.length === 0) {
       s.orderlist = [];
@@ -567,6 +577,11 @@ export class OrderListPage extends Page<OrderListState> {
       kept === all ? read.total : kept.length ? receivedTotal(kept, this.profile.totalLessReduce) : '0';
     // The rows are the state's own records from here on.
     const rows = s.orderlist;
+    const still = keep === '' ? undefined : rows.find((o) => o.oid === keep);
+    if (still) {
+      this.doShow(still);
+      return;
+    }
     if (this.profile.detailAfterLoad === 'keptFirst') {
       if (rows.length === 0) {
         s.detail = null;
@@ -720,6 +735,7 @@ export class OrderListPage extends Page<OrderListState> {
       if (raw[i]!.selected !== on) s.orderlist[i]!.selected = on;
     }
     s.detail = order;
+    s.detailHidden = false;
     const seq = ++this.asked.detail;
     const oid = order.oid;
     getOrder(this.ctx, s.token, this.orderAsked(oid)).then(
@@ -898,7 +914,7 @@ export class OrderListPage extends Page<OrderListState> {
       (reply) => {
         s.refunding = false;
         if (this.unloaded) return;
-        this.GetShopOrderList();
+        this.GetShopOrderList(order.oid);
         this.doShow(order);
         if (text(reply.status) !== '00') {
           this.error(text(reply.Msg));

@@ -97,6 +97,19 @@ const mark = (t: T, ...oids: string[]): void => {
   for (const r of t.rows) r.selected = oids.includes(String(r.oid));
 };
 const toasts = (t: T) => t.sim.ui.toasts.map((x) => x.title);
+/** The first row's write-off, paid by member card, on the member-code tab. */
+const openMemberCodeTab = (t: T): void => {
+  t.w.xz_click(t.rows[0]!);
+  t.w.cardPay();
+  t.w.dialog.checkMCode();
+};
+/** "查询会员" of the member-code tab with `code` collected; waits for the reply. */
+const searchCode = async (t: T, code: string): Promise<void> => {
+  t.s.authCode = code;
+  t.w.searchMemberCode();
+  expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: code });
+  await flush();
+};
 const sentBills = (t: T) => t.sim.http.sent('SetBill').length;
 
 describe('write-off: choosing orders and the amount', () => {
@@ -736,9 +749,7 @@ describe('write-off: key input of the member dialog', () => {
       const t = setup();
       Object.assign(t.s, { dukaFlag: duka, neizhiFlag: neizhi });
       t.sim.http.on('GetAccountByNfcId', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
-      t.w.xz_click(t.rows[0]!);
-      t.w.cardPay();
-      t.w.dialog.checkMCode();
+      openMemberCodeTab(t);
       t.w.dialog.checkWCard();
       expect([t.s.nowkey, t.s.nfcpage]).toEqual([target, listening]);
       t.sim.keys.press(...keyCodes('04A1B2C3D4'));
@@ -751,24 +762,54 @@ describe('write-off: key input of the member dialog', () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)(
-    '%s: a member code typed by a scanner is looked up 2500 ms after its first key',
-    async (form) => {
+  it.each([
+    ['android', 0],
+    ['ios', 3],
+  ] as const)(
+    '%s: a member code typed by a scanner is looked up 2500 ms after its first key; the pay-code lock then shows %i s',
+    async (form, lock) => {
       const t = setup({ form });
       t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
-      t.w.xz_click(t.rows[0]!);
-      t.w.cardPay();
-      t.w.dialog.checkMCode();
+      openMemberCodeTab(t);
       t.sim.keys.press(...keyCodes('MC00010001'), 66);
       await vi.advanceTimersByTimeAsync(2499);
       expect(t.sim.http.sent('GetMemberToken')).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC00010001' });
       await flush();
-      expect(t.s).toMatchObject({ uid: 'MB1', tel: '13800138000', authCode: '' });
+      expect(t.s).toMatchObject({ uid: 'MB1', tel: '13800138000', authCode: '', entertime: lock });
       await vi.advanceTimersByTimeAsync(1000);
       expect(t.s.keyinputflag).toBe(true);
       expect(consoleLines.join('\n')).not.toContain('MC00010001');
+    },
+  );
+
+  it.each([
+    ['android', ''],
+    ['ios', 'MC0001'],
+  ] as const)(
+    '%s: "查询会员" of the member-code tab looks up at once and leaves the pay-code lock free; a found member leaves the code "%s", a refusal empties it',
+    async (form, kept) => {
+      const t = setup({ form });
+      t.sim.http.once(
+        'GetMemberToken',
+        { status: '00', accountInfo: MEMBER, mutoken: 'MT' },
+        { status: '01', Msg: '会员码无效' },
+      );
+      t.sim.http.on('WXZF', { status: '0000', bid: 'BL1' });
+      openMemberCodeTab(t);
+      await searchCode(t, 'MC0001');
+      expect(t.s).toMatchObject({ uid: 'MB1', mutoken: 'MT', authCode: kept, entertime: 0 });
+      await searchCode(t, 'MC0002');
+      expect([t.s.authCode, toasts(t).at(-1), t.s.entertime]).toEqual(['', '会员码无效', 0]);
+      // A payment code confirmed right after is charged.
+      t.w.dialog.closedialogCard();
+      t.w.xz_click(t.rows[0]!);
+      t.w.scanPay();
+      t.sim.keys.press(...keyCodes(WX));
+      await vi.advanceTimersByTimeAsync(2500);
+      await flush();
+      expect(t.sim.http.sent('WXZF')).toHaveLength(1);
     },
   );
 
@@ -787,9 +828,7 @@ describe('write-off: key input of the member dialog', () => {
   it('the member-code camera asks its first-use notice; hiding closes the key target', async () => {
     const t = setup({ onlinePay: false });
     t.sim.camera.answer('scan', { result: 'MC1' });
-    t.w.xz_click(t.rows[0]!);
-    t.w.cardPay();
-    t.w.dialog.checkMCode();
+    openMemberCodeTab(t);
     t.w.saoma();
     await flush();
     expect(t.sim.ui.modals[0]?.title).toBe('需要获取相机权限、存储权限');
@@ -901,13 +940,8 @@ describe('write-off of the earlier order list (typed input, no login)', () => {
     const t = setup({ form: 'earlier' });
     t.sim.http.on('GetMemberToken', { status: '00', accountInfo: MEMBER, mutoken: 'MT' });
     t.sim.http.on('WXZF', { status: '0000', bid: 'BL1' });
-    t.w.xz_click(t.rows[0]!);
-    t.w.cardPay();
-    t.w.dialog.checkMCode();
-    t.s.authCode = 'MC0001';
-    t.w.searchMemberCode();
-    expect(t.sim.http.lastBody('GetMemberToken')).toEqual({ auth_code: 'MC0001' });
-    await flush();
+    openMemberCodeTab(t);
+    await searchCode(t, 'MC0001');
     expect([t.s.uid, t.s.entertime]).toEqual(['MB1', 0]);
     t.w.dialog.closedialogCard();
     t.w.xz_click(t.rows[0]!);
@@ -931,9 +965,7 @@ describe('write-off of the earlier order list (typed input, no login)', () => {
         { status: '00', accountInfo: MEMBER, mutoken: 'MT' },
         { status: '01', Msg: '会员码无效' },
       );
-      t.w.xz_click(t.rows[0]!);
-      t.w.cardPay();
-      t.w.dialog.checkMCode();
+      openMemberCodeTab(t);
       t.s.authCode = 'MC0001';
       t.w[control]();
       await vi.advanceTimersByTimeAsync(delay);

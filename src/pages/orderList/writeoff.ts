@@ -79,10 +79,14 @@ export interface WriteOffProfile {
   /** The phone field groups its digits 3, 4 and 4 as they are typed. */
   formatPhone?: boolean;
   /**
-   * "查询会员" of the member-code tab looks up outside the pay-code lock, and every member-code
-   * lookup that finds the member keeps the code in its field.
+   * "查询会员" of the member-code tab looks up outside the pay-code lock and scanner input, and a
+   * member it finds keeps the code in its field.
    */
+  memberCodeSearchNow?: boolean;
+  /** Every member-code lookup that finds the member keeps the code in its field. */
   memberCodeKept?: boolean;
+  /** Only a payment code sets the pay-code lock: the member-code lookups leave it alone. */
+  memberCodeUnlocked?: boolean;
 }
 
 export const ANDROID_WRITEOFF: WriteOffProfile = {
@@ -91,6 +95,7 @@ export const ANDROID_WRITEOFF: WriteOffProfile = {
   pollWhileCovered: false,
   codeReason: 'screen',
   symbolFirst: false,
+  memberCodeUnlocked: true,
 };
 
 export const IOS_WRITEOFF: WriteOffProfile = {
@@ -100,6 +105,7 @@ export const IOS_WRITEOFF: WriteOffProfile = {
   codeReason: 'waiter',
   symbolFirst: true,
   pictures: true,
+  memberCodeSearchNow: true,
 };
 
 /** The earlier order list: the Android dialog on every platform, fed by typing into its fields. */
@@ -116,6 +122,7 @@ export const EARLIER_WRITEOFF: WriteOffProfile = {
   shortCardText: '卡号位长不正确，请重新扫描',
   memberCodeLockSeconds: 10,
   formatPhone: true,
+  memberCodeSearchNow: true,
   memberCodeKept: true,
 };
 
@@ -332,7 +339,7 @@ export class WriteOff {
       phoneFound: () => undefined,
       rearm,
       closeTarget: () => (s.nowkey = ''),
-      lock: this.code.lock,
+      ...(host.profile.memberCodeUnlocked !== true && { lock: this.code.lock }),
       readTag: nfcTagReader(ctx),
       shortCardText: host.profile.shortCardText ?? '卡号不正确，请重新扫描',
       formatPhone: host.profile.formatPhone === true,
@@ -773,7 +780,7 @@ export class WriteOff {
 
   /** "查询会员" of the member-code tab: looks the collected code up at once. */
   searchMemberCode(): void {
-    if (this.host.profile.memberCodeKept) this.lookups.lookUpMemberCodeNow(this.s.authCode);
+    if (this.host.profile.memberCodeSearchNow) this.lookups.lookUpMemberCodeNow(this.s.authCode);
     else this.lookups.btnMemberPay2(this.s.authCode);
   }
 

@@ -190,6 +190,8 @@ describe('ordering screen: placing the order', () => {
     await nav.settled();
     expect(nav.topPath).toBe('/pages/tables/tables');
     expect(page.state.selectDishes).toHaveLength(1);
+    // The message goes on over the table map, in the platform's own pop-up.
+    expect(sim.ui.toasts).toEqual([{ title: '下单成功', icon: 'success', duration: 2000 }]);
   });
 
   it('orders at the counter in a shop without tables: no table check, a pick-up order, the cart emptied', async () => {

@@ -4,7 +4,7 @@ import { HeaderBar, type HeaderInfo } from '../../component/myheader/myheader';
 import { cameraScan } from '../../pay/camera-scan';
 import { copyJson } from '../../core/common';
 import { logger } from '../../core/diag';
-import { MessagePopup } from '../../core/message-popup';
+import { MESSAGE_MS, MessagePopup } from '../../core/message-popup';
 import { Page, type RouteQuery } from '../../core/page';
 import { asRecord, isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
@@ -496,7 +496,20 @@ export class OrderMenuPage extends Page<OrderMenuState> {
   /** Goes back after a success; where there is no screen to go back to, the cart is emptied instead. */
   private async leaveAfterSuccess(): Promise<void> {
     const left = await this.ctx.nav.navigateBack();
-    if (!left) this.clearselectDishes();
+    if (left) this.carryMessage();
+    else this.clearselectDishes();
+  }
+
+  /**
+   * The screen has just been left while its message shows ("下单成功" goes out with the return to the
+   * table map): the platform's own message, which no screen owns, shows it on for its time.
+   */
+  private carryMessage(): void {
+    const s = this.state;
+    if (!s.messageShow) return;
+    s.messageShow = false;
+    const icon = s.msgType === 'success' ? 'success' : s.msgType === 'error' ? 'error' : 'none';
+    this.ctx.platform.ui.toast({ title: s.messageText, icon, duration: MESSAGE_MS });
   }
 
   /** A new order in a shop where guests pay first: fetch it and hand it to checkout. */
@@ -511,8 +524,8 @@ export class OrderMenuPage extends Page<OrderMenuState> {
     this.ctx.store.set(K.dishes, JSON.stringify(copyJson(first.dishesinfo)));
     this.clearselectDishes();
     const settle = '/pages/settle/settle';
-    if (s.tableflag) await this.ctx.nav.redirectTo(settle);
-    else await this.ctx.nav.navigateTo(settle);
+    const left = s.tableflag ? await this.ctx.nav.redirectTo(settle) : await this.ctx.nav.navigateTo(settle);
+    if (left) this.carryMessage();
   }
 
   dialogToggle(type: string): void {

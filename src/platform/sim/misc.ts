@@ -94,9 +94,13 @@ export class SimCamera extends SimDevice implements CameraScanner {
   }
 }
 
+/** What the simulated card reader answers while no card lies on it. */
+export const NO_CARD_ON_READER = '请将会员卡放置刷卡处';
+
 export class SimCardReader extends SimDevice implements CardReader {
   readdata(): Promise<{ code: string; result?: string; msg?: string }> {
-    return this.call('readdata', [], () => ({ code: 'error', msg: 'no card' }));
+    // No card on the reader: the answer carries its text in `result`, which the screens show.
+    return this.call('readdata', [], () => ({ code: 'error', result: NO_CARD_ON_READER }));
   }
 }
 
