@@ -11,6 +11,7 @@
 import type { AppContext } from '../core/context';
 import { K, type Store } from '../core/store';
 import { isRecord } from '../platform/json';
+import { compactDay } from './dates';
 
 /** The screen whose road created the bill, and so finishes it. */
 export type PendingScreen = 'checkout' | 'cashier' | 'writeoff' | 'recharge';
@@ -53,6 +54,26 @@ export interface PendingBill {
   /** Known paid, not finished yet (a recharge still to be recorded). */
   paid: boolean;
   recharge?: KeptRecharge;
+}
+
+/** A new bill of today, as a screen keeps it from its `SetBill` answer: waiting unless `paid`. */
+export function newPendingBill(
+  screen: PendingScreen,
+  bid: string,
+  paytype: string | number,
+  of: { mid: string; oids?: string[]; amount: string },
+  paid = false,
+): PendingBill {
+  return {
+    bid,
+    screen,
+    mid: of.mid,
+    oids: of.oids ?? [],
+    amount: of.amount,
+    paytype: String(paytype),
+    day: compactDay(),
+    paid,
+  };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';

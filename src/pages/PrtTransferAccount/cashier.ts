@@ -29,7 +29,7 @@ import { MESSAGE_MS } from '../../core/message-popup';
 import { dec, roundDec, toNumber, tryDec } from '../../core/money';
 import { Page } from '../../core/page';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
-import { pendingBills } from '../../pay/pending-bills';
+import { newPendingBill, pendingBills } from '../../pay/pending-bills';
 import { isRecord, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
@@ -185,16 +185,11 @@ export class CashierPage extends Page<CashierState> {
       onChargeFailed: () => (s.barCode = ''),
       pending: {
         record,
-        entry: (bid, kind) => ({
-          bid,
-          screen: 'cashier',
-          mid: this.ids().mid,
-          oids: [],
-          amount: String(this.codeAmount),
-          paytype: String(kind.paytype),
-          day: compactDay(),
-          paid: false,
-        }),
+        entry: (bid, kind) =>
+          newPendingBill('cashier', bid, kind.paytype, {
+            mid: this.ids().mid,
+            amount: String(this.codeAmount),
+          }),
       },
     });
     this.tap = new TapToPayCashier(ctx, this.whileLoaded, {

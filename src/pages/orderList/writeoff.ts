@@ -19,9 +19,8 @@ import {
 } from '../../member/lookups';
 import { memberDialogDefaults, MemberPayDialog, type MemberDialogFields } from '../../member/pay-dialog';
 import { add, cmp, dec, plain, roundDec, sub, toNumber, tryDec, type Amount } from '../../core/money';
-import { compactDay } from '../../pay/dates';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
-import { pendingBills, type PendingBills } from '../../pay/pending-bills';
+import { newPendingBill, pendingBills, type PendingBills } from '../../pay/pending-bills';
 import { keptBillPaid } from '../../pay/pending-takeup';
 import { isRecord, presentText, text } from '../../platform/json';
 import type { TicketKindName } from '../../print/tickets';
@@ -325,16 +324,12 @@ export class WriteOff {
       rearm,
       pending: {
         record: this.record,
-        entry: (bid, kind) => ({
-          bid,
-          screen: 'writeoff',
-          mid: this.mid(),
-          oids: this.charged?.oids ?? s.oids.map((o) => o.oid),
-          amount: s.money,
-          paytype: String(kind.paytype),
-          day: compactDay(),
-          paid: false,
-        }),
+        entry: (bid, kind) =>
+          newPendingBill('writeoff', bid, kind.paytype, {
+            mid: this.mid(),
+            oids: this.charged?.oids ?? s.oids.map((o) => o.oid),
+            amount: s.money,
+          }),
       },
       ...(host.profile.payurlGateway && { gatewayBase: () => ctx.globals.$payurl }),
       // A typed code that is no payment code is cleared from its field.

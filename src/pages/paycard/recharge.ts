@@ -5,7 +5,13 @@ import { compactDay } from '../../pay/dates';
 import { logger } from '../../core/diag';
 import { cmp, tryDec } from '../../core/money';
 import { CodePayment, gatewayRequest, type PayCodeKindResult } from '../../pay/paycode';
-import { pendingBills, type KeptFoundBy, type PendingBill, type PendingBills } from '../../pay/pending-bills';
+import {
+  newPendingBill,
+  pendingBills,
+  type KeptFoundBy,
+  type PendingBill,
+  type PendingBills,
+} from '../../pay/pending-bills';
 import { isRecord, parseJson, text } from '../../platform/json';
 import type { PrintSettings } from '../../print/service';
 import type { Scope } from '../../core/scope';
@@ -255,14 +261,7 @@ export class Recharge {
     const found = this.host.foundBy();
     if (found) this.foundOf.set(bid, found);
     return {
-      bid,
-      screen: 'recharge',
-      mid: shopIds(s).mid,
-      oids: [],
-      amount: text(tier.payamt),
-      paytype,
-      day: compactDay(),
-      paid,
+      ...newPendingBill('recharge', bid, paytype, { mid: shopIds(s).mid, amount: text(tier.payamt) }, paid),
       recharge: {
         uid: s.uid,
         psid: tier.psid as string | number,

@@ -18,8 +18,7 @@ import {
   orderSettled,
   type PayCodeKindResult,
 } from '../../pay/paycode';
-import { compactDay } from '../../pay/dates';
-import { pendingBills, type PendingBills } from '../../pay/pending-bills';
+import { newPendingBill, pendingBills, type PendingBills } from '../../pay/pending-bills';
 import { isRecord, text } from '../../platform/json';
 import { ScanInputRouter, type RouterState } from '../../pay/scan-input-router';
 import type { Scope } from '../../core/scope';
@@ -158,16 +157,12 @@ export class CheckoutPayments {
       rearm: () => (s.keyinputflag = true),
       pending: {
         record: this.record,
-        entry: (bid, kind) => ({
-          bid,
-          screen: 'checkout',
-          mid: text(s.shopinfo?.mid),
-          oids: [s.oid],
-          amount: String(host.due()),
-          paytype: String(kind.paytype),
-          day: compactDay(),
-          paid: false,
-        }),
+        entry: (bid, kind) =>
+          newPendingBill('checkout', bid, kind.paytype, {
+            mid: text(s.shopinfo?.mid),
+            oids: [s.oid],
+            amount: String(host.due()),
+          }),
       },
     });
     this.tap = new TapToPayCashier(ctx, host.loaded, {
