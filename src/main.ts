@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { entryDone } from './autologin';
 import { boot, warnInsecureServices } from './boot';
 import { parseConfig } from './core/config';
 import { logger } from './core/diag';
@@ -10,10 +9,12 @@ import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
+import { loadDialogs } from './component/a11y/dialog-later';
 import { BrowserHistory } from './platform/web/history';
 import { afterNextFrame, whenIdle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
 import { createWebPlatform } from './platform/web';
+import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
@@ -105,6 +106,7 @@ async function start(): Promise<void> {
   await afterNextFrame();
   await idle();
   firstScreenDrawn();
+  void loadDialogs().catch((e: unknown) => log.warn('dialogs failed to load', e));
   warnInsecureServices(config);
   await idle();
   sorbel.sim = await loadDevices();
