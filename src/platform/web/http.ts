@@ -85,10 +85,12 @@ function copied(bytes: Uint8Array): ArrayBuffer {
  * handing one over costs the frame that draws the first screen a few milliseconds.
  */
 export class WebHttp implements HttpClient {
-  constructor(private readonly after: Promise<void> = Promise.resolve()) {}
+  constructor(private readonly after?: Promise<void>) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    await this.after;
+    // Without a gate the request is queued for its task in the caller's own turn, ahead of whatever the caller
+    // asks for next (a socket opening in a task after the requests asked for before it).
+    if (this.after) await this.after;
     await nextUrgentTask();
     const callerSignal = req.signal;
     if (callerSignal?.aborted) throw abortedFailure();

@@ -1,16 +1,15 @@
 import type { Platform } from '../index';
 import type { SimDevices } from '../sim';
+import type { PushService } from '../push';
 import { LazyCredentialStore } from './credentials-lazy';
-import { WebHttp } from './http';
 import { WebKeys } from './keys';
 import { lateDevice } from './late';
-import { browserKeeper, pushAddress, WebPush } from './push';
-import { WebQr } from './qr';
+import type { LateFacilities } from './late-facilities';
+import { browserKeeper, clientIdFrom, pushAddress } from './push-id';
 import type { LateDevices } from './sim-devices';
 import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
-import { WebUi } from './ui';
 
 export interface WebPlatform {
   platform: Platform;
@@ -44,18 +43,29 @@ export function createWebPlatform(): WebPlatform {
     );
   let drawn: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+  // The request client, the pop-ups, QR images and the push channel arrive once the first screen is drawn:
+  // the start's requests, asked for meanwhile, are handed to the browser then, in the order they were asked
+  // for; opening the push channel costs the start a few milliseconds on a slow tablet.
+  const pushId = clientIdFrom(browserKeeper());
+  const facilities = firstScreen
+    .then(() => import('./late-facilities'))
+    .then((m) => m.lateFacilities(pushAddress(location), pushId));
+  const lateFacility = <K extends keyof LateFacilities>(key: K): Promise<LateFacilities[K]> =>
+    facilities.then((f) => f[key]);
+  const http = lateFacility('http');
+  const push = lateFacility('push');
   const platform: Platform = {
-    http: new WebHttp(firstScreen),
-    // Opened after the first draw too, so the start's version check still leaves first.
-    socket: new WebSocketClient(firstScreen),
+    http: lateDevice(http),
+    // Opened once the request client is there, in a task after the requests asked for before it, so the
+    // start's version check still leaves first.
+    socket: new WebSocketClient(http.then(() => undefined)),
     storage: new WebStorage(),
     credentials: new LazyCredentialStore(firstScreen),
-    ui: new WebUi(firstScreen),
+    ui: lateDevice(lateFacility('ui')),
     system: new WebSystem(),
     keys: new WebKeys(),
-    qr: new WebQr(),
-    // Opening the channel costs the start a few milliseconds on a slow tablet: it opens after the first draw.
-    push: new WebPush(pushAddress(location), browserKeeper(), firstScreen),
+    qr: lateDevice(lateFacility('qr')),
+    push: earlyPushId(pushId, push),
     ble: late('ble'),
     bluetooth: late('bluetooth'),
     nfc: late('nfc'),
@@ -73,6 +83,8 @@ export function createWebPlatform(): WebPlatform {
     viewer: late('viewer'),
     updater: late('updater'),
   };
+  // Later readers get the facilities themselves; earlier holders of a stand-in reach them through it.
+  void facilities.then((f) => Object.assign(platform, f));
   let loading: Promise<SimDevices> | undefined;
   return {
     platform,
@@ -85,5 +97,16 @@ export function createWebPlatform(): WebPlatform {
         arrived({ devices, sim });
         return sim;
       })),
+  };
+}
+
+/**
+ * The push service until its channel's code is there: the client id at once (the start stores it as it
+ * launches), handlers registered meanwhile handed on in order, before the channel can deliver a message.
+ */
+function earlyPushId(clientid: string, channel: Promise<PushService>): PushService {
+  return {
+    getClientInfo: () => ({ clientid }),
+    onMessage: (handler) => void channel.then((p) => p.onMessage(handler)),
   };
 }

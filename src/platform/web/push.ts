@@ -1,47 +1,14 @@
 import { isRecord, parseJson } from '../json';
 import type { PushClientInfo, PushMessage, PushService } from '../push';
+import { browserKeeper, clientIdFrom, pushAddress, type IdKeeper } from './push-id';
 
-/** The push channel's address on the page's own origin (the stand-in back-end serves it). */
-export function pushAddress(page: { protocol: string; host: string }): string {
-  return `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}/__push`;
-}
+export { browserKeeper, CLIENT_ID_KEY, pushAddress } from './push-id';
 
 /** A pushed message as the channel sends it: JSON text, never run. Null for anything else. */
 export function readPushMessage(data: unknown): PushMessage | null {
   const m = parseJson(data);
   if (!isRecord(m)) return null;
   return { type: m.type === 'click' ? 'click' : 'receive', content: m.content, payload: m.payload };
-}
-
-/** Where the browser keeps its client id, so that a registration with the back-end outlives a reload. */
-export const CLIENT_ID_KEY = '__sorbel_push_clientid';
-
-/** Where the id is kept: `getItem`/`setItem` of the browser's local storage, or nothing. */
-type IdKeeper = Pick<Storage, 'getItem' | 'setItem'> | null;
-
-export function browserKeeper(): IdKeeper {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-/** The kept client id, or a new one (kept for the next start). */
-function clientIdFrom(keeper: IdKeeper): string {
-  try {
-    const kept = keeper?.getItem(CLIENT_ID_KEY);
-    if (kept && /^web-[0-9a-f-]{36}$/.test(kept)) return kept;
-  } catch {
-    // A storage that refuses reads gives a fresh id for this run.
-  }
-  const id = `web-${crypto.randomUUID()}`;
-  try {
-    keeper?.setItem(CLIENT_ID_KEY, id);
-  } catch {
-    // Nothing kept: the next start makes another id.
-  }
-  return id;
 }
 
 const RETRY_FIRST_MS = 1000;
@@ -57,13 +24,17 @@ export class WebPush implements PushService {
   private readonly clientid: string;
   private retryMs = RETRY_FIRST_MS;
 
-  /** `connectAfter`: the channel opens once it resolves (at once without it). */
+  /**
+   * `connectAfter`: the channel opens once it resolves (at once without it). `clientid`: the id already read
+   * from `keeper` this run, where the start answered with it before the channel was there.
+   */
   constructor(
     private readonly url: string = pushAddress(location),
     keeper: IdKeeper = browserKeeper(),
     connectAfter?: Promise<void>,
+    clientid = clientIdFrom(keeper),
   ) {
-    this.clientid = clientIdFrom(keeper);
+    this.clientid = clientid;
     if (connectAfter) void connectAfter.then(() => this.connect());
     else this.connect();
   }
