@@ -1,7 +1,6 @@
 import { address, post, query } from './core/api';
 import type { App } from './App';
 import { logger } from './core/diag';
-import type { Navigator } from './core/navigator';
 import {
   ERROR_TITLE,
   LOGIN_ROUTES,
@@ -11,17 +10,9 @@ import {
   isLatestLogin,
   storeLogin,
 } from './pages/login/loginops';
-import { ENTRY_ROUTE } from './routes';
+import { entryDone } from './entry';
 
 const log = logger('autologin');
-
-/**
- * Waits until the entry screen has given way to the screen it opens, so that what the start-up
- * opens or replaces next is not undone by the entry screen's own replacement.
- */
-export async function entryDone(nav: Navigator): Promise<void> {
-  for (let i = 0; i < 5 && (!nav.top || nav.top.path === ENTRY_ROUTE); i++) await nav.settled();
-}
 
 /**
  * The automatic login with the remembered credentials, once per start (the start-up calls it

@@ -1,11 +1,11 @@
 import { App, type AppHooks } from './App';
-import { entryDone, gologin } from './autologin';
 import { insecureServices, VERSION_INFO, type Config } from './core/config';
 import { createContext, type AppContext } from './core/context';
 import { logger } from './core/diag';
 import { Navigator, type RouteDef } from './core/navigator';
 import type { Platform } from './platform';
 import { PrintService } from './print/service';
+import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 import { K } from './core/store';
 
@@ -38,8 +38,9 @@ export function boot(
   // The installed build describes itself; no screen writes this record.
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
   const app = new App(ctx, {
-    // The automatic login with the remembered credentials, on the version check's roads without an update.
-    gologin: (a) => void gologin(a),
+    // The automatic login with the remembered credentials, on the version check's roads without an update: a
+    // file of its own, as it runs only once the version check has answered.
+    gologin: (a) => void import('./autologin').then((m) => m.gologin(a)),
     // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in.
     registerPush: () => ctx.print.startPushPrinting(),
     ...opts.hooks,

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { entryDone } from './autologin';
 import { boot, warnInsecureServices } from './boot';
 import { parseConfig } from './core/config';
 import { logger } from './core/diag';
@@ -10,10 +9,11 @@ import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
-import { BrowserHistory } from './platform/web/history';
+import { loadDialogs } from './component/a11y/dialog-later';
 import { afterNextFrame, whenIdle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
 import { createWebPlatform } from './platform/web';
+import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
@@ -93,9 +93,6 @@ async function start(): Promise<void> {
   (window as unknown as { __sorbel: unknown }).__sorbel = sorbel;
   // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
   await entryDone(nav);
-  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on once
-  // the entry screen has given way, which it would otherwise write into the history only to be replaced.
-  new BrowserHistory(nav, window);
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
@@ -105,9 +102,18 @@ async function start(): Promise<void> {
   await afterNextFrame();
   await idle();
   firstScreenDrawn();
+  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on (in
+  // line with the stack as it is then) before any screen but the first can open.
+  const history = import('./platform/web/history').then(
+    ({ BrowserHistory }) => new BrowserHistory(nav, window),
+    (e: unknown) => log.warn('the browser history failed to load', e),
+  );
+  void loadDialogs().catch((e: unknown) => log.warn('dialogs failed to load', e));
   warnInsecureServices(config);
   await idle();
-  sorbel.sim = await loadDevices();
+  const sim = await loadDevices();
+  await history;
+  sorbel.sim = sim;
   devicesLoaded();
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.
   void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path)))).then(

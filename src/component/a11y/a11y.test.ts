@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { installControlKeys } from './controls';
 import { openDialogCount, vDialog } from './dialog';
+import { loadDialogs, vDialogLater } from './dialog-later';
 
 const key = (el: Element, k: string, shiftKey = false): KeyboardEvent => {
   const e = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
@@ -177,5 +178,39 @@ describe('v-dialog', () => {
     expect([isOpen(under), isOpen(over)]).toEqual([true, true]);
     under.unmount();
     over.unmount();
+  });
+});
+
+describe('v-dialog for a screen drawn before its code', () => {
+  const Box = defineComponent({
+    setup(_props, { expose }) {
+      const open = ref(true);
+      expose({ open });
+      return () => (open.value ? withDirectives(h('div', { id: 'late-box' }), [[vDialogLater]]) : null);
+    },
+  });
+
+  it('makes a box still shown when the code arrives the dialog, and one closed before it nothing', async () => {
+    const closed = mount(Box, { attachTo: document.body });
+    (closed.vm as unknown as { open: boolean }).open = false;
+    await nextTick();
+    const shown = mount(Box, { attachTo: document.body });
+    const box = document.getElementById('late-box')!;
+    expect(box.getAttribute('role')).toBeNull();
+
+    await loadDialogs();
+    expect(box.getAttribute('role')).toBe('dialog');
+    expect(document.activeElement).toBe(box);
+    expect(openDialogCount()).toBe(1);
+    shown.unmount();
+    expect(openDialogCount()).toBe(0);
+
+    // Once the code is there, it is the directive itself.
+    const later = mount(Box, { attachTo: document.body });
+    expect(document.getElementById('late-box')!.getAttribute('aria-modal')).toBe('true');
+    expect(openDialogCount()).toBe(1);
+    later.unmount();
+    closed.unmount();
+    expect(openDialogCount()).toBe(0);
   });
 });

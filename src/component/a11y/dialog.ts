@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import type { ObjectDirective } from 'vue';
 import { focusables } from './controls';
 
 /**
@@ -63,7 +63,7 @@ function setName(el: HTMLElement, name: unknown): void {
   if (typeof name === 'string' && name !== '') el.setAttribute('aria-label', name);
 }
 
-export const vDialog: Directive<HTMLElement, string | undefined> = {
+export const vDialog: ObjectDirective<HTMLElement, string | undefined> = {
   mounted(el, binding) {
     if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
