@@ -12,8 +12,10 @@ import { installControlKeys } from './component/a11y/controls';
 import { loadDialogs } from './component/a11y/dialog-later';
 import { afterNextFrame, whenIdle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
+import { lateDevice } from './platform/web/late';
 import { createWebPlatform } from './platform/web';
 import { entryDone } from './entry';
+import type { PrintService } from './print/service';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
@@ -27,6 +29,11 @@ const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
 const { platform, loadDevices, firstScreenDrawn } = createWebPlatform();
 let devicesLoaded: () => void = () => undefined;
 const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
+// The print service's code comes once the first screen is drawn; until then the service queues its calls in
+// order (a pushed job received meanwhile; no screen that prints opens before it is there).
+type PrintModule = typeof import('./print/service');
+let printArrived: (m: PrintModule) => void = () => undefined;
+const printModule = new Promise<PrintModule>((resolve) => (printArrived = resolve));
 
 /**
  * The entry and login screens need no device; every other screen opens once the devices have arrived (right
@@ -82,7 +89,11 @@ async function start(): Promise<void> {
   if (platform.system.getSystemInfo().platform === 'ios') {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
-  const { ctx, nav, app } = boot(platform, config, { withViews: true, routes });
+  const { ctx, nav, app } = boot(platform, config, {
+    print: (c) => lateDevice<PrintService>(printModule.then((m) => new m.PrintService(c))),
+    withViews: true,
+    routes,
+  });
   nav.onChange(() => {
     // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
     const focused = document.activeElement;
@@ -108,11 +119,15 @@ async function start(): Promise<void> {
     ({ BrowserHistory }) => new BrowserHistory(nav, window),
     (e: unknown) => log.warn('the browser history failed to load', e),
   );
+  const printing = import('./print/service').then(printArrived, (e: unknown) =>
+    log.warn('the print service failed to load', e),
+  );
   void loadDialogs().catch((e: unknown) => log.warn('dialogs failed to load', e));
   warnInsecureServices(config);
   await idle();
   const sim = await loadDevices();
   await history;
+  await printing;
   sorbel.sim = sim;
   devicesLoaded();
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.
