@@ -1,7 +1,6 @@
 import { App, type AppHooks } from './App';
-import { insecureServices, VERSION_INFO, type Config } from './core/config';
+import { VERSION_INFO, type Config } from './core/config';
 import { createContext, type AppContext } from './core/context';
-import { logger } from './core/diag';
 import { Navigator, type RouteDef } from './core/navigator';
 import type { Platform } from './platform';
 import type { PrintService } from './print/service';
@@ -9,22 +8,10 @@ import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 import { K } from './core/store';
 
-const log = logger('boot');
-
 export interface Booted {
   ctx: AppContext;
   app: App;
   nav: Navigator;
-}
-
-/**
- * One warning for each service that the deployment set to an unencrypted address. The start gives them once its
- * first screen is drawn: checking the addresses costs that screen a few milliseconds on a slow tablet.
- */
-export function warnInsecureServices(config: Config): void {
-  for (const service of insecureServices(config)) {
-    log.warn(`service ${service} is set to an unencrypted address`);
-  }
 }
 
 /**
