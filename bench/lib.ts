@@ -62,24 +62,49 @@ export async function throttle(page: Page, rate = 4): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Starts recording main-thread tasks over 50 ms; read them with `longestTask`. */
-export async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(
-    `window.__longTasks = [];
+/** Records main-thread tasks over 50 ms in `window.__longTasks`, from the page's start. */
+export const LONG_TASKS_SCRIPT = `window.__longTasks = [];
     new PerformanceObserver(function (list) {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });`,
-  );
+    }).observe({ type: 'longtask', buffered: true });`;
+
+/** In the page: the longest task over 50 ms recorded (0 when there was none), and resets the record. */
+export const LONGEST_TASK = `(function () {
+    var all = window.__longTasks || [];
+    window.__longTasks = [];
+    return all.length ? Math.max.apply(null, all) : 0;
+  })()`;
+
+/** Starts recording main-thread tasks over 50 ms; read them with `longestTask`. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(LONG_TASKS_SCRIPT);
 }
 
 /** The longest task over 50 ms since the page loaded (0 when there was none), and resets the record. */
 export async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __longTasks?: number[] };
-    const all = w.__longTasks ?? [];
-    w.__longTasks = [];
-    return all.length ? Math.max(...all) : 0;
-  });
+  return (await page.evaluate(LONGEST_TASK)) as number;
+}
+
+/** What a benchmark step needs of a tab, in Playwright's page or in a browser driven without it (plain.ts). */
+export interface BenchTab {
+  /** Runs a script in the page and answers its value (a promise's, once it resolved). */
+  evaluate(expression: string): Promise<unknown>;
+  waitForTimeout(ms: number): Promise<void>;
+  /** Resolves once `expression` holds in the page. */
+  waitForFunction(expression: string, timeout?: number): Promise<void>;
+  /** As `longestTask`. */
+  longestTask(): Promise<number>;
+}
+
+export function benchTab(page: Page): BenchTab {
+  return {
+    evaluate: (expression) => page.evaluate(expression),
+    waitForTimeout: (ms) => page.waitForTimeout(ms),
+    waitForFunction: async (expression, timeout = WAIT.timeout) => {
+      await page.waitForFunction(expression, undefined, { timeout });
+    },
+    longestTask: () => longestTask(page),
+  };
 }
 
 export function median(values: number[]): number {

@@ -3,10 +3,13 @@
 // pay-kind change (a new list asked and drawn), a row tap (the detail shown) and a credit page turn, each to
 // painted with the longest main-thread task it caused. Then the list opened on days of 1000, 3000 and 10 000
 // orders, each with its longest task, beside a bare page (a tab of its own at the same address) fetching and
-// parsing the same reply: the browser's own receiving of a reply of megabytes shows there too.
-import type { Browser, Page } from 'playwright-core';
+// parsing the same reply. Those growth rows are taken in a browser without a debugger's network agent, as a
+// tablet opens the list (plain.ts): under Playwright, which enables the DevTools Network domain on every page,
+// the page's thread also decodes each reply's text for the debugger once it has come, one task of 70 ms and
+// more for a reply of 4 MB on the app and the bare page alike. The same rows under Playwright stand beside them.
 import type { BenchRow } from './run';
-import { bareTab, benchPage, ensureBuilt, longestTask, ms, taskMs, throttle, WAIT } from './lib';
+import { bareTab, benchPage, benchTab, ensureBuilt, ms, taskMs, throttle, WAIT, type BenchTab } from './lib';
+import { launchPlainBrowser, type PlainBrowser } from './plain';
 import { startStandin, type Standin } from '../standin/server';
 import { bigHistory } from '../standin/ops/orderlist';
 
@@ -16,18 +19,18 @@ const CREDIT = 40;
 const PAINTED = `new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }))`;
 
 /** Runs a step in the page and waits until `ready` holds and the frame after it is painted. */
-async function step(page: Page, run: string, ready: string): Promise<{ time: number; task: number }> {
-  await page.waitForTimeout(300);
-  await longestTask(page);
-  const time = (await page.evaluate(`(async () => {
+async function step(tab: BenchTab, run: string, ready: string): Promise<{ time: number; task: number }> {
+  await tab.waitForTimeout(300);
+  await tab.longestTask();
+  const time = (await tab.evaluate(`(async () => {
     const t0 = performance.now();
     ${run};
     while (!(${ready})) await new Promise((r) => setTimeout(r, 2));
     await ${PAINTED};
     return performance.now() - t0;
   })()`)) as number;
-  await page.waitForTimeout(300);
-  return { time, task: await longestTask(page) };
+  await tab.waitForTimeout(300);
+  return { time, task: await tab.longestTask() };
 }
 
 /** Today's orders of the day's history replaced by `count` others (the credit orders stay). */
@@ -41,23 +44,33 @@ function dayOf(standin: Standin, count: number): void {
 
 const GROWTH = [1000, 3000, 10_000];
 
+const TILES = `document.querySelector('[data-grid="tables"] .tile')`;
 const OPENED = `document.querySelector('[data-detail]') && document.querySelectorAll('[data-order]').length > 0`;
 
-/** The list opened anew from the table map on a day of `count` orders. */
-async function opened(page: Page, standin: Standin, count: number): Promise<{ time: number; task: number }> {
+/** The list opened anew from the table map on a day of `count` orders, and the list request it sent. */
+async function opened(
+  tab: BenchTab,
+  standin: Standin,
+  count: number,
+): Promise<{ time: number; task: number; sent: { url: string; body: string } }> {
   dayOf(standin, count);
-  await page.evaluate(`window.__sorbel.nav.reLaunch('/pages/tables/tables')`);
-  await page.waitForSelector('[data-grid="tables"] .tile', WAIT);
-  return step(page, `window.__sorbel.nav.navigateTo('/pages/orderList/orderList')`, OPENED);
+  await tab.evaluate(`window.__sorbel.nav.reLaunch('/pages/tables/tables')`);
+  await tab.waitForFunction(TILES);
+  const before = standin.requests('GetShopOrderList').length;
+  const r = await step(tab, `window.__sorbel.nav.navigateTo('/pages/orderList/orderList')`, OPENED);
+  const req = standin.requests('GetShopOrderList')[before];
+  if (!req) throw new Error('the list was not asked for');
+  const body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
+  return { ...r, sent: { url: `${standin.url}${req.url}`, body } };
 }
 
 /** The bare page fetching and parsing the reply to `sent`, to the task after the parse, and its longest task. */
 async function bareOpened(
-  bare: Page,
+  bare: BenchTab,
   sent: { url: string; body: string },
 ): Promise<{ time: number; task: number }> {
   await bare.waitForTimeout(300);
-  await longestTask(bare);
+  await bare.longestTask();
   const time = (await bare.evaluate(`(async () => {
     const t0 = performance.now();
     const res = await fetch(${JSON.stringify(sent.url)}, { method: 'POST', body: ${JSON.stringify(sent.body)} });
@@ -67,36 +80,72 @@ async function bareOpened(
     return performance.now() - t0;
   })()`)) as number;
   await bare.waitForTimeout(300);
-  return { time, task: await longestTask(bare) };
+  return { time, task: await bare.longestTask() };
 }
 
-async function growthRows(browser: Browser, page: Page, standin: Standin): Promise<BenchRow[]> {
-  let sent: { url: string; body: string } | undefined;
-  page.on('request', (r) => {
-    if (r.url().includes('GetShopOrderList')) sent = { url: r.url(), body: r.postData() ?? '' };
-  });
-  const bare = await bareTab(browser, `${standin.url}/bench-bare.html`, '<!doctype html><p>bare</p>');
+interface Opening {
+  count: number;
+  app: { time: number; task: number };
+  bare: { time: number; task: number };
+}
+
+/** The list opened on each day of `GROWTH`, each time beside the bare page. */
+async function growth(app: BenchTab, bare: BenchTab, standin: Standin): Promise<Opening[]> {
+  const out: Opening[] = [];
+  for (const count of GROWTH) {
+    const r = await opened(app, standin, count);
+    out.push({ count, app: r, bare: await bareOpened(bare, r.sent) });
+  }
+  return out;
+}
+
+/** The same growth in a browser without the DevTools Network domain: the app logged in anew, a bare tab. */
+async function plainGrowth(plain: PlainBrowser, standin: Standin): Promise<Opening[]> {
+  const app = await plain.newTab();
+  await app.throttle(4);
+  await app.goto(`${standin.url}/`);
+  for (const control of ['ShopRegist', 'yanshi']) {
+    const at = `document.querySelector('[data-control="${control}"]')`;
+    await app.waitForFunction(at);
+    await app.evaluate(`${at}.click()`);
+  }
+  await app.waitForFunction(TILES);
+  // Opened once first, as the Playwright page had before its growth rows: the screen's code loaded and run.
+  await opened(app, standin, ORDERS);
+  const bare = await plain.newTab();
+  await bare.goto(`${standin.url}/bench-bare.html`);
+  await bare.setContent('<!doctype html><p>bare</p>');
+  await bare.throttle(4);
+  return growth(app, bare, standin);
+}
+
+function growthRows(plain: Opening[], instrumented: Opening[]): BenchRow[] {
   const out: BenchRow[] = [];
-  try {
-    for (const count of GROWTH) {
-      const r = await opened(page, standin, count);
-      const b = await bareOpened(bare, sent!);
-      out.push(
-        { figure: `${count} orders: list opened, to painted`, value: ms(r.time), goal: '' },
-        {
-          figure: `${count} orders: list opened: longest task`,
-          value: taskMs(r.task),
-          goal: 'none over 50 ms',
-        },
-        {
-          figure: `${count} orders: bare page fetching and parsing the same reply: time / longest task`,
-          value: `${ms(b.time)} / ${taskMs(b.task)}`,
-          goal: '',
-        },
-      );
-    }
-  } finally {
-    await bare.close();
+  for (const [i, { count, app, bare }] of plain.entries()) {
+    const under = instrumented[i]!;
+    out.push(
+      { figure: `${count} orders: list opened, to painted`, value: ms(app.time), goal: '' },
+      {
+        figure: `${count} orders: list opened: longest task`,
+        value: taskMs(app.task),
+        goal: 'none over 50 ms',
+      },
+      {
+        figure: `${count} orders: bare page fetching and parsing the same reply: time / longest task`,
+        value: `${ms(bare.time)} / ${taskMs(bare.task)}`,
+        goal: '',
+      },
+      {
+        figure: `${count} orders, under the DevTools Network domain (Playwright): list opened, to painted / longest task`,
+        value: `${ms(under.app.time)} / ${taskMs(under.app.task)}`,
+        goal: '',
+      },
+      {
+        figure: `${count} orders, under the DevTools Network domain: bare page, time / longest task`,
+        value: `${ms(under.bare.time)} / ${taskMs(under.bare.task)}`,
+        goal: '',
+      },
+    );
   }
   return out;
 }
@@ -109,6 +158,8 @@ export default async function orderList(): Promise<BenchRow[]> {
   const standin = await startStandin({ port: 0 });
   bigHistory(standin.shop, ORDERS, CREDIT);
   const { browser, page } = await benchPage();
+  const tab = benchTab(page);
+  let plain: PlainBrowser | undefined;
   try {
     await throttle(page, 4);
     await page.goto(`${standin.url}/`);
@@ -117,38 +168,43 @@ export default async function orderList(): Promise<BenchRow[]> {
     await page.waitForSelector('[data-grid="tables"] .tile', WAIT);
 
     const open = await step(
-      page,
+      tab,
       `window.__sorbel.nav.navigateTo('/pages/orderList/orderList')`,
       `document.querySelector('[data-detail]') && ${rows('> 0')}`,
     );
     const drawn = await page.locator('[data-order]').count();
     const search = await step(
-      page,
+      tab,
       `${page_}.ms_click('OB0029')`,
       `${rows('> 0')} && [...document.querySelectorAll('[data-order]')].every((r) => r.dataset.order.includes('OB0029'))`,
     );
-    await step(page, `${page_}.ms_click('')`, rows('> 5'));
+    await step(tab, `${page_}.ms_click('')`, rows('> 5'));
     const before = standin.requests('GetShopOrderList').length;
     const payKind = await step(
-      page,
+      tab,
       `${page_}.changepaytypetextForReturn('4')`,
       `${page_}.state.orderlegth > 0 && ${page_}.state.orderlegth < ${ORDERS / 2} && document.querySelector('[data-order]')`,
     );
     const asked = standin.requests('GetShopOrderList').length - before;
     const tap = await step(
-      page,
+      tab,
       `document.querySelectorAll('[data-order]')[3].click()`,
       `document.querySelectorAll('[data-order]')[3].classList.contains('selected') && document.querySelector('[data-line="合计"]')`,
     );
     await step(
-      page,
+      tab,
       `${page_}.setnav(1)`,
       `document.querySelectorAll('[data-table="credit"] tbody tr').length === 7`,
     );
     const first = `document.querySelector('[data-table="credit"] tbody tr').dataset.row`;
     const shown = (await page.evaluate(first)) as string;
-    const turn = await step(page, `${page_}.jia1()`, `${first} !== '${shown}'`);
-    const growth = await growthRows(browser, page, standin);
+    const turn = await step(tab, `${page_}.jia1()`, `${first} !== '${shown}'`);
+    const bare = await bareTab(browser, `${standin.url}/bench-bare.html`, '<!doctype html><p>bare</p>');
+    const instrumented = await growth(tab, benchTab(bare), standin);
+    await bare.close();
+    await browser.close();
+    plain = await launchPlainBrowser();
+    const plainRows = await plainGrowth(plain, standin);
     const row = (figure: string, r: { time: number; task: number }): BenchRow[] => [
       { figure: `${figure}, to painted`, value: ms(r.time), goal: '' },
       { figure: `${figure}: longest task`, value: taskMs(r.task), goal: 'none over 50 ms' },
@@ -161,10 +217,11 @@ export default async function orderList(): Promise<BenchRow[]> {
       ...row('pay-kind change: new list drawn', payKind),
       ...row('row tap: detail shown', tap),
       ...row('credit list: next page', turn),
-      ...growth,
+      ...growthRows(plainRows, instrumented),
     ];
   } finally {
     await browser.close();
+    await plain?.close();
     await standin.close();
   }
 }
