@@ -1,9 +1,9 @@
 // The table map of a large shop: 500 tables in 20 areas, at 4x CPU slowdown, each figure beside a bare page
 // without the application (a tab of its own at the same address, holding the grid as the application drew it)
 // doing the least the same step needs, the two taken alternately:
-// - the fresh map: the application's map opened anew (its two loads, the tables and the return reasons, and
-//   its first draw) until every tile in view is painted; the bare page fetches and parses the same two replies
-//   and builds the same tiles;
+// - the fresh map: the application's map opened anew (its two loads, each asking for the tables and the return
+//   reasons, and its first draw) until every tile in view is painted; the bare page fetches and parses the same
+//   replies, asked for in the same order, and builds the same tiles;
 // - a refresh with one table changed, through the application's request layer (the poll's own request) to the
 //   frame that painted the change, counted from the request and from the reply's last byte; the bare page
 //   fetches and parses the same reply and rewrites one text;
@@ -15,7 +15,7 @@
 // in view (the map may draw its tiles over several frames).
 import type { BenchRow } from './run';
 import { bareTab, benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, table, type DemoTable } from '../standin/ops/tables';
@@ -225,10 +225,15 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
       box.textContent = '';
       await painted();
       const t0 = performance.now();
-      await Promise.all(sent.map(read));
+      // Every request goes out at once, as the application's do; the tiles are built from the first table
+      // list, as the application draws them, and the other replies are read when they come.
+      const reads = sent.map(read);
+      await reads[sent.findIndex((r) => r.url.includes('GetShopTable'))];
       box.innerHTML = html;
       await painted();
-      return performance.now() - t0;
+      const t = performance.now() - t0;
+      await Promise.all(reads);
+      return t;
     };
     window.__refresh = async (sent, i) => {
       performance.clearResourceTimings();
@@ -355,18 +360,21 @@ export default async function tables(): Promise<BenchRow[]> {
     await page.click('[data-control="yanshi"]');
     await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
 
-    // The map's two loads as the application sends them, for the bare page to send alike.
-    const sent = new Map<string, Sent>();
-    page.on('request', (r) => {
-      for (const op of ['GetShopTable', 'GetReasonInfo']) {
-        if (r.url().includes(op)) sent.set(op, { url: r.url(), body: r.postData() ?? '' });
+    // The map's requests of one fresh map as the application sends them (each of its two loads asks for the
+    // tables and the return reasons), for the bare page to send alike and in the same order.
+    const sent: Sent[] = [];
+    const onRequest = (r: Request): void => {
+      if (['GetShopTable', 'GetReasonInfo'].some((op) => r.url().includes(op))) {
+        sent.push({ url: r.url(), body: r.postData() ?? '' });
       }
-    });
+    };
+    page.on('request', onRequest);
     await freshMap(page);
     await page.waitForTimeout(500);
+    page.off('request', onRequest);
     const bare = await barePage(browser, page, `${standin.url}/bench-bare.html`);
-    const loads = JSON.stringify([...sent.values()]);
-    const tablesSent = JSON.stringify([sent.get('GetShopTable')]);
+    const loads = JSON.stringify(sent);
+    const tablesSent = JSON.stringify([sent.find((r) => r.url.includes('GetShopTable'))]);
 
     // Fresh maps, the application's and the bare page's in turn.
     const fresh: number[] = [];
@@ -424,7 +432,8 @@ export default async function tables(): Promise<BenchRow[]> {
         goal: '',
       },
       {
-        figure: 'bare page: the same two loads fetched and parsed, the same tiles built, to painted (median)',
+        figure:
+          'bare page: the same two loads (four requests) fetched and parsed, the same tiles built, to painted (median)',
         value: ms(median(bareFresh)),
         goal: '',
       },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
 import { boot } from './boot';
+import { PrintService } from './print/service';
 import { fakeApp, flush, TEST_CONFIG } from '../test/context';
 import { createSimPlatform } from './platform/sim';
 import { K } from './core/store';
@@ -131,7 +132,7 @@ describe('entry screen', () => {
     async (platform, route) => {
       const sim = createSimPlatform({ platform });
       sim.storage.set(K.systemInfo, { platform: 'old' });
-      const { nav } = boot(sim, TEST_CONFIG);
+      const { nav } = boot(sim, TEST_CONFIG, { print: (c) => new PrintService(c) });
       await nav.settled();
       await nav.settled();
       expect(nav.stack.map((e) => e.path)).toEqual([route]);

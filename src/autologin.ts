@@ -1,15 +1,8 @@
 import { address, post, query } from './core/api';
 import type { App } from './App';
 import { logger } from './core/diag';
-import {
-  ERROR_TITLE,
-  LOGIN_ROUTES,
-  asLoginScreen,
-  beginLogin,
-  decideLogin,
-  isLatestLogin,
-  storeLogin,
-} from './pages/login/loginops';
+import { ERROR_TITLE, LOGIN_ROUTES, asLoginScreen, beginLogin, isLatestLogin } from './pages/login/loginops';
+import { decideLogin, storeLogin } from './pages/login/loginreply';
 import { entryDone } from './entry';
 
 const log = logger('autologin');

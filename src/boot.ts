@@ -1,15 +1,12 @@
 import { App, type AppHooks } from './App';
-import { insecureServices, VERSION_INFO, type Config } from './core/config';
+import { VERSION_INFO, type Config } from './core/config';
 import { createContext, type AppContext } from './core/context';
-import { logger } from './core/diag';
 import { Navigator, type RouteDef } from './core/navigator';
 import type { Platform } from './platform';
-import { PrintService } from './print/service';
+import type { PrintService } from './print/service';
 import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 import { K } from './core/store';
-
-const log = logger('boot');
 
 export interface Booted {
   ctx: AppContext;
@@ -18,31 +15,32 @@ export interface Booted {
 }
 
 /**
- * One warning for each service that the deployment set to an unencrypted address. The start gives them once its
- * first screen is drawn: checking the addresses costs that screen a few milliseconds on a slow tablet.
+ * Builds the application over a platform and starts it: the start-up, then the entry screen. `print` makes
+ * the print service (`(ctx) => new PrintService(ctx)`; the browser's start hands over one whose code comes
+ * once the first screen is drawn).
  */
-export function warnInsecureServices(config: Config): void {
-  for (const service of insecureServices(config)) {
-    log.warn(`service ${service} is set to an unencrypted address`);
-  }
-}
-
-/** Builds the application over a platform and starts it: the start-up, then the entry screen. */
 export function boot(
   platform: Platform,
   config: Config,
-  opts: { withViews?: boolean; hooks?: AppHooks; routes?: RouteDef[] } = {},
+  opts: {
+    print: (ctx: AppContext) => PrintService;
+    withViews?: boolean;
+    hooks?: AppHooks;
+    routes?: RouteDef[];
+  },
 ): Booted {
   const nav = new Navigator(opts.routes ?? ROUTES, opts.withViews ?? false);
-  const ctx = createContext(platform, config, nav, (c) => new PrintService(c));
+  const ctx = createContext(platform, config, nav, opts.print);
   // The installed build describes itself; no screen writes this record.
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
   const app = new App(ctx, {
     // The automatic login with the remembered credentials, on the version check's roads without an update: a
     // file of its own, as it runs only once the version check has answered.
     gologin: (a) => void import('./autologin').then((m) => m.gologin(a)),
-    // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in.
-    registerPush: () => ctx.print.startPushPrinting(),
+    // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in. The
+    // handler is there from the launch on, also where the print service's code comes later (its calls wait
+    // for it, in order).
+    registerPush: () => platform.push.onMessage((msg) => void ctx.print.handlePrintPush(msg)),
     ...opts.hooks,
   });
   // The platform's update checker opens the update screen through the navigator.

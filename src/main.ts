@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { boot, warnInsecureServices } from './boot';
+import { boot } from './boot';
 import { parseConfig } from './core/config';
 import { logger } from './core/diag';
 import type { RouteDef } from './core/navigator';
@@ -9,11 +9,12 @@ import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
-import { loadDialogs } from './component/a11y/dialog-later';
-import { afterNextFrame, whenIdle } from './platform/web/idle';
+import { afterNextFrame, idle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
+import { lateDevice } from './platform/web/late';
 import { createWebPlatform } from './platform/web';
 import { entryDone } from './entry';
+import type { PrintService } from './print/service';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 
 const log = logger('main');
@@ -27,6 +28,11 @@ const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
 const { platform, loadDevices, firstScreenDrawn } = createWebPlatform();
 let devicesLoaded: () => void = () => undefined;
 const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
+// The print service's code comes once the first screen is drawn; until then the service queues its calls in
+// order (a pushed job received meanwhile; no screen that prints opens before it is there).
+type PrintModule = typeof import('./print/service');
+let printArrived: (m: PrintModule) => void = () => undefined;
+const printModule = new Promise<PrintModule>((resolve) => (printArrived = resolve));
 
 /**
  * The entry and login screens need no device; every other screen opens once the devices have arrived (right
@@ -43,29 +49,10 @@ function afterDevices(def: RouteDef): RouteDef {
 }
 const routes: RouteDef[] = ROUTES.map((r) => afterDevices({ ...r, ...BUNDLED[r.path] }));
 
-/** The screens of the main road after the login, fetched while the login screen waits for its user. */
-const MAIN_ROAD = ['/pages/tables/tables', '/pages/orderMenu/orderMenu', '/pages/settle/settle'];
-
 function warm(def: RouteDef | undefined): void {
   if (!def) return;
   void def.page().catch(() => undefined);
   void def.view?.().catch(() => undefined);
-}
-
-const idle = (): Promise<void> => new Promise((resolve) => whenIdle(resolve));
-
-/**
- * Fetches the screens' files one file per quiet moment, each once the one before has arrived and run: a page
- * and its view arriving together would be run in one task, which on a slow tablet is a long one.
- */
-async function warmOneByOne(defs: (RouteDef | undefined)[]): Promise<void> {
-  for (const def of defs) {
-    for (const load of [def?.page, def?.view]) {
-      if (!load) continue;
-      await idle();
-      await load().catch(() => undefined);
-    }
-  }
 }
 
 async function loadConfig(): Promise<unknown> {
@@ -82,7 +69,11 @@ async function start(): Promise<void> {
   if (platform.system.getSystemInfo().platform === 'ios') {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
-  const { ctx, nav, app } = boot(platform, config, { withViews: true, routes });
+  const { ctx, nav, app } = boot(platform, config, {
+    print: (c) => lateDevice<PrintService>(printModule.then((m) => new m.PrintService(c))),
+    withViews: true,
+    routes,
+  });
   nav.onChange(() => {
     // A field left focused on a covered screen would keep swallowing a keyboard-typing scanner's keys.
     const focused = document.activeElement;
@@ -102,27 +93,18 @@ async function start(): Promise<void> {
   await afterNextFrame();
   await idle();
   firstScreenDrawn();
-  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on (in
-  // line with the stack as it is then) before any screen but the first can open.
-  const history = import('./platform/web/history').then(
-    ({ BrowserHistory }) => new BrowserHistory(nav, window),
-    (e: unknown) => log.warn('the browser history failed to load', e),
-  );
-  void loadDialogs().catch((e: unknown) => log.warn('dialogs failed to load', e));
-  warnInsecureServices(config);
-  await idle();
-  const sim = await loadDevices();
-  await history;
-  sorbel.sim = sim;
-  devicesLoaded();
-  // The main road's files while the login screen waits, so that opening its screens later waits for no file.
-  void warmOneByOne(MAIN_ROAD.map((path) => routes.find((r) => r.path === nav.resolve(path)))).then(
-    async () => {
-      // Then the printing, which those screens' first ticket needs.
-      await idle();
-      await ctx.print.preload().catch(() => undefined);
+  const { afterFirstDraw } = await import('./after-draw');
+  await afterFirstDraw({
+    ctx,
+    config,
+    routes,
+    loadDevices,
+    printArrived,
+    devicesLoaded: (sim) => {
+      sorbel.sim = sim;
+      devicesLoaded();
     },
-  );
+  });
 }
 
 // Started once this module has finished evaluating: requests issued from the module's own top level make a

@@ -299,6 +299,20 @@ describe('the windowed grid', () => {
     expect(g.drawn()).toEqual(names('a', 9));
   });
 
+  it('keeps its cards while its screen is hidden, and has nothing to redraw when the screen shows again', async () => {
+    const g = grid(names('a', 50), { measureAtOnce: true });
+    await nextTick();
+    const cards = g.w.findAll('i').map((e) => e.element);
+    // A covered screen is not displayed: its pane has no size at all (the resize report that says so).
+    Object.assign(pane, { width: 0, height: 0 });
+    await g.w.find('div').trigger('scroll');
+    expect(g.drawn()).toEqual(names('a', 9));
+    Object.assign(pane, { width: 300, height: 250 });
+    await g.w.find('div').trigger('scroll');
+    expect(g.drawn()).toEqual(names('a', 9));
+    expect(g.w.findAll('i').map((e) => e.element)).toEqual(cards);
+  });
+
   it('reports a tap on a card with its item and place, and none on a spare card', async () => {
     const g = grid(names('a', 50), { measureAtOnce: true });
     await nextTick();

@@ -229,7 +229,9 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   const port = reactive({ scrollTop: 0, height: 0, width: 1, offset: 0 });
   const measure = (): void => {
     const el = pane.value;
-    if (!el) return;
+    // A pane with no size at all is not displayed (its screen is covered by another): the window stays as it
+    // was, so the cards are not put away on hiding and drawn again all at once in the frame that shows it.
+    if (!el || (el.clientWidth === 0 && el.clientHeight === 0)) return;
     port.scrollTop = el.scrollTop;
     port.height = el.clientHeight;
     if (!rowsOnly.value) port.width = el.clientWidth - 2 * o.sidePad();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import configJson from '../../public/config.json';
-import { insecureServices, parseConfig, SERVICE_KEYS } from './config';
+import { parseConfig, SERVICE_KEYS } from './config';
+import { insecureServices } from './loopback';
 import { downloadAllowed } from '../utils/download';
 
 describe('configuration', () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, flush } from '../../test/context';
 import { boot } from '../boot';
+import { lateDevice } from '../platform/web/late';
+import { PrintService } from './service';
 import { createSimPlatform } from '../platform/sim';
 import type { PushMessage } from '../platform/push';
 import type { SimPeripheral } from '../platform/sim/radios';
@@ -35,20 +37,35 @@ describe('pushed print jobs', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('is registered by the start-up and prints a job whatever screen shows and whoever is logged in', async () => {
-    const sim = createSimPlatform();
-    sim.http.on('GetPrintByte', { status: '00', byteString: '0102' });
-    boot(sim, TEST_CONFIG);
-    expect(sim.push.handlerCount).toBe(1);
-    sim.push.deliver({
-      type: 'receive',
-      content: { ticketid: 'T1', dvkind: 'USB', printid: 'P', conaddr: '' },
-    });
-    // The start-up's print service fetches the pushed jobs' road on the first job.
-    await vi.dynamicImportSettled();
-    await flush();
-    expect(sim.usbPrinter.received).toEqual([[1, 2]]);
-  });
+  it.each([
+    ['there at once', false],
+    ['whose code arrives after the job', true],
+  ])(
+    'is registered by the start-up and prints a job whatever screen shows and whoever is logged in (print service %s)',
+    async (_what, later) => {
+      const sim = createSimPlatform();
+      sim.http.on('GetPrintByte', { status: '00', byteString: '0102' });
+      let arrive: () => void = () => undefined;
+      const arrived = new Promise<void>((r) => (arrive = r));
+      boot(sim, TEST_CONFIG, {
+        print: (c) => (later ? lateDevice(arrived.then(() => new PrintService(c))) : new PrintService(c)),
+      });
+      expect(sim.push.handlerCount).toBe(1);
+      sim.push.deliver({
+        type: 'receive',
+        content: { ticketid: 'T1', dvkind: 'USB', printid: 'P', conaddr: '' },
+      });
+      await flush();
+      if (later) {
+        expect(sim.http.sent('GetPrintByte')).toEqual([]);
+        arrive();
+      }
+      // The start-up's print service fetches the pushed jobs' road on the first job.
+      await vi.dynamicImportSettled();
+      await flush();
+      expect(sim.usbPrinter.received).toEqual([[1, 2]]);
+    },
+  );
 
   it('posts the whole job with the stored token, prints a USB job without a line feed and reports it once printed', async () => {
     const t = setup({ storage: { token: 'TK' } });

@@ -138,13 +138,6 @@ export class PrintService {
 
   // ---- pushed print jobs
 
-  /** Registers the push handler for the rest of the run; start-up calls it once at launch. */
-  startPushPrinting(): void {
-    this.ctx.platform.push.onMessage((msg) => {
-      void this.handlePrintPush(msg);
-    });
-  }
-
   handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
     return this.use((d) => d.pushed.handlePrintPush(msg));
   }

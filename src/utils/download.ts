@@ -1,4 +1,5 @@
-import { isLoopbackHost, type Config } from '../core/config';
+import type { Config } from '../core/config';
+import { isLoopbackHost } from '../core/loopback';
 import { logger } from '../core/diag';
 import type { FileFacility } from '../platform/files';
 import { isRecord, text } from '../platform/json';

@@ -6,15 +6,7 @@ import { isRecord, text } from '../../platform/json';
 import { MessagePopup } from '../../core/message-popup';
 import { Page } from '../../core/page';
 import { K } from '../../core/store';
-import {
-  ERROR_TITLE,
-  NO_LOGIN_RIGHT,
-  beginLogin,
-  decideLogin,
-  storeLogin,
-  type LoginRoad,
-  type LoginScreen,
-} from './loginops';
+import { ERROR_TITLE, NO_LOGIN_RIGHT, beginLogin, type LoginRoad, type LoginScreen } from './loginops';
 import { ScanLogin, type ScanFields, type StaffRecord } from './scanlogin';
 
 const log = logger('login');
@@ -272,14 +264,27 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   ): Promise<void> {
     this.state.busy = true;
     beginLogin(this.ctx);
+    const answer = post(this.ctx, address(this.ctx.data.apiservice, op, query.appOnly()), body);
+    // What reads the reply comes in a file of its own, fetched while the request is out.
+    const reading = import('./loginreply');
+    reading.catch(() => undefined);
     let reply: Record<string, unknown>;
+    let readers: typeof import('./loginreply');
     try {
-      reply = await post(this.ctx, address(this.ctx.data.apiservice, op, query.appOnly()), body);
+      reply = await answer;
     } catch (e) {
       log.warn(`${op} failed`, e);
       this.state.busy = false;
       return;
     }
+    try {
+      readers = await reading;
+    } catch (e) {
+      log.warn(`${op}: the reply's reader failed to load`, e);
+      this.state.busy = false;
+      return;
+    }
+    const { decideLogin, storeLogin } = readers;
     // A reply that comes after the screen was closed (another login replaced it) is dropped.
     if (this.unloaded) return;
     const decision = decideLogin(road, isRecord(reply) ? reply : {});

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ACCOUNT_CLOSED,
-  WRONG_PASSWORD,
-  WRONG_SCAN,
-  decideLogin,
-  homeRoute,
-  truthy,
-  type LoginRoad,
-} from './loginops';
+import { ACCOUNT_CLOSED, WRONG_PASSWORD, WRONG_SCAN, type LoginRoad } from './loginops';
+import { decideLogin, homeRoute, truthy } from './loginreply';
 
 const uInfo = { uid: 'U1', uname: '店长' };
 const open = { sid: 'S1', tablecount: 3, logoutflag: true };

@@ -4,6 +4,11 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   else setTimeout(fn, 200);
 }
 
+/** Resolves once the browser has nothing else to do (as `whenIdle`). */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 /**
  * Resolves in a task of its own, soon after the current one (a message, which browsers do not hold back
  * as they hold back timers of a page in the background).
