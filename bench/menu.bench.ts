@@ -138,11 +138,11 @@ async function barePane(browser: Browser, page: Page): Promise<{ bare: Page; car
 
 /**
  * The browser's whole share of a group switch: the ordering screen as the application drew it (its markup
- * and styles, at the same size) in a page of its own without the application, with a script
- * (`window.__redraw(group)`) that makes the DOM changes a switch makes, and nothing else: the tapped group
- * marked and the last one unmarked, the title, and on every card in view the dish it stands for (`data-dish`),
- * its name and its price, with the application's own texts. What a switch costs beyond this is the
- * application's. The dish pane alone (`barePane`) leaves out the rest of the screen, which every frame's
+ * and styles, at the same size) in a page of its own without the application, where a tap on a group (one
+ * click listener on the column, tapped as the application's groups are) makes the DOM changes a switch makes,
+ * and nothing else: the tapped group marked and the last one unmarked, the title, and on every card in view
+ * the dish it stands for (`data-dish`), its name and its price, with the application's own texts. What a
+ * switch costs beyond this is the application's. The dish pane alone (`barePane`) leaves out the rest of the screen, which every frame's
  * layout, paint and layer update walks too, and the title, the group marks and `data-dish`, which a switch
  * writes as well.
  */
@@ -188,8 +188,12 @@ async function bareScreen(browser: Browser, page: Page): Promise<Page> {
     });
     var title = document.querySelector('[data-title]').firstChild;
     var marked = document.querySelector('.group.selectedgroup');
-    window.__redraw = function (g) {
-      var group = document.querySelectorAll('.groups .group')[g];
+    var column = document.querySelector('.groups');
+    var groups = Array.prototype.slice.call(column.querySelectorAll('.group'));
+    column.addEventListener('click', function (e) {
+      var group = e.target.closest('.group');
+      var g = groups.indexOf(group);
+      if (g < 0 || group === marked) return;
       if (marked) {
         marked.classList.remove('selectedgroup');
         marked.setAttribute('aria-pressed', 'false');
@@ -204,7 +208,7 @@ async function bareScreen(browser: Browser, page: Page): Promise<Page> {
         n.name.data = f[1];
         n.price.data = f[2];
       });
-    };
+    });
   })(${JSON.stringify(snap.faces)})`);
   await throttle(bare, 4);
   return bare;
@@ -319,7 +323,7 @@ export default async function menuBench(): Promise<BenchRow[]> {
       const tap = `document.querySelector('[data-group="分类${g}"]').click()`;
       const drawn = `document.querySelector('[data-dish="BD${g * PER_GROUP}"]') && document.querySelectorAll('[data-dish]').length === ${inView}`;
       wholeSwitches.push(await timedWhole(page, tap, drawn, phase(i)));
-      screenSwitches.push(await timedWhole(screen, `window.__redraw(${g})`, 'true', phase(i)));
+      screenSwitches.push(await timedWhole(screen, tap, drawn, phase(i)));
       bareSwitches.push(await timedWhole(bare.bare, `window.__redraw(${g})`, 'true', phase(i)));
     }
     await bare.bare.close();
