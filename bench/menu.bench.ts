@@ -1,7 +1,8 @@
 // Ordering with a menu of 3000 dishes in 40 groups, in Chromium with 4x CPU slowdown: a group switch, a
 // search and an add to the cart, each timed from the tap to the next frame after the screen changed, and
 // the longest main-thread task seen while doing them. The whole screenful of a switch is timed alternately with
-// a bare page in a tab of its own that rewrites the same cards' texts. Then menus of 66, 500 and 2000 dishes:
+// a bare copy of the screen making the same DOM changes, and with the dish pane alone rewriting the same cards'
+// texts, each in a tab of its own, all tapped at the same moments of a frame. Then menus of 66, 500 and 2000 dishes:
 // the screen opened to its first cards painted and group switches, each with its longest task.
 import type { Browser, Page } from 'playwright-core';
 import { bigMenu } from '../standin/ops/menu';
@@ -12,6 +13,8 @@ import { benchPage, ensureBuilt, longestTask, median, ms, newContext, taskMs, th
 const GROUPS = 40;
 const PER_GROUP = 75;
 const RUNS = 15;
+/** Whole-screen switches timed in each tab: their medians are set side by side. */
+const WHOLE_RUNS = 30;
 
 /** Script time (the tap and the screen's update) and the time until the next frame was painted. */
 interface Timing {
@@ -38,31 +41,43 @@ async function timedBoth(page: Page, action: string): Promise<Timing> {
   ) as Promise<Timing>;
 }
 
+/** A frame's length at 60 Hz, the rate at which headless Chromium draws. */
+const FRAME_MS = 1000 / 60;
+
 /**
- * Time from `action` to the frame in which `count` dish cards show the group of the card `firstDish`
- * (a group switch draws its rows over a few frames, the top ones first).
+ * When, after a frame, the `i`th of `WHOLE_RUNS` timed switches is tapped: spread evenly over one frame, in a
+ * mixed order, the same moments for the application and its bare pages. A tap comes at any moment of a frame,
+ * and where it falls decides how long it waits for the next one; started right after the previous step's
+ * answer, each tab would be tapped at a moment set by the other tab's last frame (their frames keep time
+ * together), the application's mostly at one moment within a run.
  */
-async function timedWhole(page: Page, action: string, firstDish: string, count: number): Promise<number> {
+const phase = (i: number): number => (((i * 7) % WHOLE_RUNS) * FRAME_MS) / WHOLE_RUNS;
+
+/**
+ * Time from `action`, run `after` ms after a frame, to the frame in which `ready` holds (a group switch may
+ * draw its rows over a few frames, the top ones first).
+ */
+async function timedWhole(page: Page, action: string, ready: string, after: number): Promise<number> {
   return page.evaluate(
     `new Promise(function (done) {
-      var t0 = performance.now();
-      ${action};
-      function check() {
-        var ch = new MessageChannel();
-        ch.port1.onmessage = function () {
-          // The time first: looking for the cards is the benchmark's own work, which the bare page's
-          // figure does not hold either.
-          var t = performance.now() - t0;
-          var drawn = document.querySelectorAll('[data-dish]').length;
-          if (document.querySelector('[data-dish="${firstDish}"]') && drawn === ${count}) {
-            done(t);
-          } else {
-            requestAnimationFrame(check);
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          var t0 = performance.now();
+          ${action};
+          function check() {
+            var ch = new MessageChannel();
+            ch.port1.onmessage = function () {
+              // The time first: looking for the cards is the benchmark's own work, which the bare page's
+              // figure does not hold either.
+              var t = performance.now() - t0;
+              if (${ready}) done(t);
+              else requestAnimationFrame(check);
+            };
+            ch.port2.postMessage(0);
           }
-        };
-        ch.port2.postMessage(0);
-      }
-      requestAnimationFrame(check);
+          requestAnimationFrame(check);
+        }, ${after.toFixed(1)});
+      });
     })`,
   ) as Promise<number>;
 }
@@ -119,6 +134,80 @@ async function barePane(browser: Browser, page: Page): Promise<{ bare: Page; car
     return cards.length;
   })()`)) as number;
   return { bare, cards };
+}
+
+/**
+ * The browser's whole share of a group switch: the ordering screen as the application drew it (its markup
+ * and styles, at the same size) in a page of its own without the application, with a script
+ * (`window.__redraw(group)`) that makes the DOM changes a switch makes, and nothing else: the tapped group
+ * marked and the last one unmarked, the title, and on every card in view the dish it stands for (`data-dish`),
+ * its name and its price, with the application's own texts. What a switch costs beyond this is the
+ * application's. The dish pane alone (`barePane`) leaves out the rest of the screen, which every frame's
+ * layout, paint and layer update walks too, and the title, the group marks and `data-dish`, which a switch
+ * writes as well.
+ */
+async function bareScreen(browser: Browser, page: Page): Promise<Page> {
+  const snap = (await page.evaluate(`(function () {
+    var css = '';
+    for (var i = 0; i < document.styleSheets.length; i++) {
+      var rules = document.styleSheets[i].cssRules;
+      for (var j = 0; j < rules.length; j++) css += rules[j].cssText + '\\n';
+    }
+    var body = document.body.cloneNode(true);
+    body.querySelectorAll('script').forEach(function (s) { s.remove(); });
+    var st = window.__sorbel.nav.top.page.state;
+    var cards = document.querySelectorAll('[data-dish]').length;
+    var faces = st.groups.map(function (g) {
+      return g.dishesinfo.slice(0, cards).map(function (d) { return [String(d.did), d.dname, st.yuan + d.unitprice]; });
+    });
+    return {
+      css: css,
+      html: body.innerHTML,
+      htmlClass: document.documentElement.className,
+      bodyClass: document.body.className,
+      bodyStyle: document.body.getAttribute('style') || '',
+      faces: faces,
+    };
+  })()`)) as {
+    css: string;
+    html: string;
+    htmlClass: string;
+    bodyClass: string;
+    bodyStyle: string;
+    faces: string[][][];
+  };
+  const bare = await (await newContext(browser)).newPage();
+  await bare.setContent(
+    `<!doctype html><html class="${snap.htmlClass}"><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
+      `<body class="${snap.bodyClass}" style="${snap.bodyStyle}">${snap.html}</body></html>`,
+  );
+  await bare.evaluate(`(function (faces) {
+    var cards = Array.prototype.slice.call(document.querySelectorAll('[data-dish]'));
+    var nodes = cards.map(function (c) {
+      return { card: c, name: c.querySelector('.card-name').firstChild, price: c.querySelector('.price').firstChild };
+    });
+    var title = document.querySelector('[data-title]').firstChild;
+    var marked = document.querySelector('.group.selectedgroup');
+    window.__redraw = function (g) {
+      var group = document.querySelectorAll('.groups .group')[g];
+      if (marked) {
+        marked.classList.remove('selectedgroup');
+        marked.setAttribute('aria-pressed', 'false');
+      }
+      group.classList.add('selectedgroup');
+      group.setAttribute('aria-pressed', 'true');
+      marked = group;
+      title.data = group.dataset.group;
+      nodes.forEach(function (n, k) {
+        var f = faces[g][k];
+        n.card.setAttribute('data-dish', f[0]);
+        n.name.data = f[1];
+        n.price.data = f[2];
+      });
+    };
+  })(${JSON.stringify(snap.faces)})`);
+  await throttle(bare, 4);
+  return bare;
 }
 
 /** Menus of these sizes, as groups × dishes per group. */
@@ -220,16 +309,21 @@ export default async function menuBench(): Promise<BenchRow[]> {
     // Every group has as many dishes, so a whole switch at the top of the pane draws as many cards.
     await page.waitForTimeout(500);
     const inView = (await page.evaluate(`document.querySelectorAll('[data-dish]').length`)) as number;
+    const screen = await bareScreen(browser, page);
     const bare = await barePane(browser, page);
     const wholeSwitches: number[] = [];
+    const screenSwitches: number[] = [];
     const bareSwitches: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < WHOLE_RUNS; i++) {
       const g = (i * 7 + 2) % GROUPS;
       const tap = `document.querySelector('[data-group="分类${g}"]').click()`;
-      wholeSwitches.push(await timedWhole(page, tap, `BD${g * PER_GROUP}`, inView));
-      bareSwitches.push((await timedBoth(bare.bare, `window.__redraw(${g})`)).painted);
+      const drawn = `document.querySelector('[data-dish="BD${g * PER_GROUP}"]') && document.querySelectorAll('[data-dish]').length === ${inView}`;
+      wholeSwitches.push(await timedWhole(page, tap, drawn, phase(i)));
+      screenSwitches.push(await timedWhole(screen, `window.__redraw(${g})`, 'true', phase(i)));
+      bareSwitches.push(await timedWhole(bare.bare, `window.__redraw(${g})`, 'true', phase(i)));
     }
     await bare.bare.close();
+    await screen.close();
     const page0 = `window.__sorbel.nav.top.page`;
     const searches: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -282,9 +376,20 @@ export default async function menuBench(): Promise<BenchRow[]> {
         goal: '',
       },
       {
-        figure: 'group switch, all cards in view painted / the bare page, alternated (medians)',
-        value: `${(median(wholeSwitches) / median(bareSwitches)).toFixed(2)}x`,
+        figure: `the same switch's DOM changes (group mark, title, the ${inView} cards) made by a bare copy of the screen, to painted (median)`,
+        value: ms(median(screenSwitches)),
+        goal: '',
+      },
+      {
+        figure: 'group switch, all cards in view painted / the bare copy of the screen, alternated (medians)',
+        value: `${(median(wholeSwitches) / median(screenSwitches)).toFixed(2)}x`,
         goal: '≤ 1.2x',
+      },
+      {
+        figure:
+          'group switch, all cards in view painted / the dish pane alone rewriting its cards, alternated (medians)',
+        value: `${(median(wholeSwitches) / median(bareSwitches)).toFixed(2)}x`,
+        goal: '',
       },
       { figure: 'search to painted (median)', value: ms(median(searches)), goal: '' },
       { figure: 'add to cart to painted (median)', value: ms(median(adds)), goal: '' },
