@@ -30,9 +30,9 @@ async function startAt(path: string): Promise<Navigator> {
 /** Per screen of the stack, bottom first: its route when its view is drawn, '-' when it is not (yet). */
 const drawn = (w: VueWrapper): string[] =>
   w.findAll('.screen').map((s) => (s.find('.drawn').exists() ? s.attributes('data-route')! : '-'));
-/** The screens in view. */
+/** The screens in view: the others are covered (kept, but neither drawn nor reached). */
 const inView = (w: VueWrapper): string[] =>
-  w.findAll('.screen').flatMap((s) => (s.isVisible() ? [s.attributes('data-route')!] : []));
+  w.findAll('.screen').flatMap((s) => (s.classes('covered') ? [] : [s.attributes('data-route')!]));
 
 describe('the root view', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -68,10 +68,12 @@ describe('the root view', () => {
     await nextTick();
     expect(drawn(root)).toEqual(['/a', '-']);
     expect(inView(root)).toEqual(['/a']);
-    expect(root.find('[data-route="/a"]').classes()).toContain('leaving');
+    // Taps reach nothing of it: a shield lies over every screen.
+    expect(root.find('.shield').exists()).toBe(true);
     await vi.runAllTimersAsync();
     expect(drawn(root)).toEqual(['/b']);
     expect(inView(root)).toEqual(['/b']);
+    expect(root.find('.shield').exists()).toBe(false);
     root.unmount();
   });
 
