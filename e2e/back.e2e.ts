@@ -30,6 +30,25 @@ describe("the browser's Back button", () => {
     expect(await a.sim(({ store }) => store.get('token'))).not.toBe('');
   });
 
+  it('stays in the application when pressed the moment the login screen is drawn', async () => {
+    const a = await openApp();
+    const page = await a.context.newPage();
+    const before = a.standin.url + '/before.html';
+    await page.route(before, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<link rel="icon" href="data:,"><p>before</p>' }),
+    );
+    await page.goto(before);
+    await page.goto(a.standin.url + '/');
+    await page.waitForSelector('[data-control="ShopRegist"]');
+    await page.goBack();
+    // Not the page it was opened from.
+    await page.waitForFunction(
+      () => (window as { __sorbel?: { sim?: unknown } }).__sorbel?.sim !== undefined,
+    );
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).hash).toBe('#/pages/login/login');
+  });
+
   it('leaves the USB printer test screen, which has no control of its own to go back', async () => {
     const a = await openApp();
     await pastFirstRun(a);

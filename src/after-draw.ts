@@ -44,24 +44,18 @@ export interface FirstDrawn {
   loadDevices(): Promise<SimDevices>;
   /** Hands the print service's module to the stand-in the start booted with. */
   printArrived(m: typeof import('./print/service')): void;
-  /** Lets every other screen open: the devices, the history and the print service are there. */
+  /** Lets every other screen open: the devices and the print service are there. */
   devicesLoaded(sim: SimDevices): void;
 }
 
 /**
- * What the start does once its first screen is drawn (this file is fetched then): the browser history, the
- * print service's and the dialogs' code, the services' address check, then the devices, and while the login
- * screen waits, the main road's screens and the printing.
+ * What the start does once its first screen is drawn (this file is fetched then): the print service's and the
+ * dialogs' code, the services' address check, then the devices, and while the login screen waits, the main
+ * road's screens and the printing.
  */
 export async function afterFirstDraw(o: FirstDrawn): Promise<void> {
   const { ctx, routes } = o;
   const { nav } = ctx;
-  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on (in
-  // line with the stack as it is then) before any screen but the first can open.
-  const history = import('./platform/web/history').then(
-    ({ BrowserHistory }) => new BrowserHistory(nav, window),
-    (e: unknown) => log.warn('the browser history failed to load', e),
-  );
   const printing = import('./print/service').then(o.printArrived, (e: unknown) =>
     log.warn('the print service failed to load', e),
   );
@@ -69,7 +63,6 @@ export async function afterFirstDraw(o: FirstDrawn): Promise<void> {
   warnInsecureServices(o.config);
   await idle();
   const sim = await o.loadDevices();
-  await history;
   await printing;
   o.devicesLoaded(sim);
   // The main road's files while the login screen waits, so that opening its screens later waits for no file.

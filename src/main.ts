@@ -9,6 +9,7 @@ import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
 import LoginView from './pages/login/login.vue';
 import { installControlKeys } from './component/a11y/controls';
+import { BrowserHistory } from './platform/web/history';
 import { afterNextFrame, idle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
 import { lateDevice } from './platform/web/late';
@@ -84,6 +85,9 @@ async function start(): Promise<void> {
   (window as unknown as { __sorbel: unknown }).__sorbel = sorbel;
   // The entry screen draws nothing and gives way at once: the first draw is the screen it opens.
   await entryDone(nav);
+  // The address bar shows the top route; the browser's Back button is the device's back button. Taken on once
+  // the entry screen has given way, which it would otherwise write into the history only to be replaced.
+  new BrowserHistory(nav, window);
   // Enter and Space act on the screens' role="button" controls as a tap does (Enter not while a scanner types).
   installControlKeys(window, keysListening);
   createApp(AppRoot, { nav }).mount('#app');
