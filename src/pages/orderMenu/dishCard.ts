@@ -29,6 +29,8 @@ interface CardParts {
   src: string;
   name: HTMLElement;
   nameText: Text;
+  /** The name is greyed (the dish is sold out). */
+  greyed: boolean;
   row: HTMLElement;
   soldOut: HTMLElement;
   price: HTMLElement;
@@ -38,6 +40,12 @@ interface CardParts {
   plus: HTMLElement;
   badge: HTMLElement;
   badgeText: Text;
+  /**
+   * The texts last written to the name, price, stock and badge text nodes, in that order. Only the card
+   * writes those nodes, so comparing with these spares reading each node's data back from the page on every
+   * drawing.
+   */
+  texts: [string, string, string, string];
 }
 
 const made = new WeakMap<HTMLElement, CardParts>();
@@ -82,6 +90,7 @@ function makeParts(card: HTMLElement): CardParts {
     src: '',
     name,
     nameText: textIn(name),
+    greyed: false,
     row,
     soldOut,
     price,
@@ -91,6 +100,7 @@ function makeParts(card: HTMLElement): CardParts {
     plus,
     badge,
     badgeText: textIn(badge),
+    texts: ['', '', '', ''],
   };
   card.append(name, row);
   made.set(card, p);
@@ -158,15 +168,16 @@ export function paintCard(card: HTMLElement, f: DishFace, look: { pictures: bool
   }
   if (look.pictures) paintPicture(card, p, f.img);
   else if (p.img) place(card, p.img, false);
-  setText(p.nameText, f.name);
-  if (p.name.classList.contains('soldout') !== f.soldOut) p.name.classList.toggle('soldout', f.soldOut);
+  const t = p.texts;
+  if (t[0] !== f.name) p.nameText.data = t[0] = f.name;
+  if (p.greyed !== f.soldOut) p.name.classList.toggle('soldout', (p.greyed = f.soldOut));
   place(p.row, p.soldOut, f.soldOut);
   place(p.row, p.price, !f.soldOut, p.row.firstChild);
   place(p.row, p.stock, !f.soldOut && f.stock !== '', p.plus.parentNode === p.row ? p.plus : null);
   place(p.row, p.plus, !f.soldOut && f.qty === 0);
-  setText(p.priceText, f.price);
-  setText(p.stockText, f.stock);
-  setText(p.badgeText, f.badge);
+  if (t[1] !== f.price) p.priceText.data = t[1] = f.price;
+  if (t[2] !== f.stock) p.stockText.data = t[2] = f.stock;
+  if (t[3] !== f.badge) p.badgeText.data = t[3] = f.badge;
   place(card, p.badge, f.qty > 0);
 }
 
