@@ -28,7 +28,7 @@ import {
   throttle,
   type BenchTab,
 } from './lib';
-import { launchPlainBrowser, type PlainBrowser } from './plain';
+import { demoTab, launchPlainBrowser, type PlainBrowser } from './plain';
 import type { Browser, Page, Request } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
@@ -369,15 +369,7 @@ async function hallFigures(page: BenchTab, standin: Standin, count: number): Pro
  * fetching the same bytes too), which no tablet does.
  */
 async function plainHalls(plain: PlainBrowser, standin: Standin): Promise<Hall[]> {
-  const tab = await plain.newTab();
-  await tab.throttle(4);
-  await tab.goto(`${standin.url}/`);
-  for (const control of ['ShopRegist', 'yanshi']) {
-    const at = `document.querySelector('[data-control="${control}"]')`;
-    await tab.waitForFunction(at);
-    await tab.evaluate(`${at}.click()`);
-  }
-  await tab.waitForFunction(NEW_TILES);
+  const tab = await demoTab(plain, `${standin.url}/`, NEW_TILES);
   const out: Hall[] = [];
   for (const count of GROWTH) out.push(await hallFigures(tab, standin, count));
   return out;
