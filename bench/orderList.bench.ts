@@ -9,7 +9,7 @@
 // more for a reply of 4 MB on the app and the bare page alike. The same rows under Playwright stand beside them.
 import type { BenchRow } from './run';
 import { bareTab, benchPage, benchTab, ensureBuilt, ms, taskMs, throttle, WAIT, type BenchTab } from './lib';
-import { launchPlainBrowser, type PlainBrowser } from './plain';
+import { demoTab, launchPlainBrowser, type PlainBrowser } from './plain';
 import { startStandin, type Standin } from '../standin/server';
 import { bigHistory } from '../standin/ops/orderlist';
 
@@ -101,15 +101,7 @@ async function growth(app: BenchTab, bare: BenchTab, standin: Standin): Promise<
 
 /** The same growth in a browser without the DevTools Network domain: the app logged in anew, a bare tab. */
 async function plainGrowth(plain: PlainBrowser, standin: Standin): Promise<Opening[]> {
-  const app = await plain.newTab();
-  await app.throttle(4);
-  await app.goto(`${standin.url}/`);
-  for (const control of ['ShopRegist', 'yanshi']) {
-    const at = `document.querySelector('[data-control="${control}"]')`;
-    await app.waitForFunction(at);
-    await app.evaluate(`${at}.click()`);
-  }
-  await app.waitForFunction(TILES);
+  const app = await demoTab(plain, `${standin.url}/`, TILES);
   // Opened once first, as the Playwright page had before its growth rows: the screen's code loaded and run.
   await opened(app, standin, ORDERS);
   const bare = await plain.newTab();

@@ -227,3 +227,17 @@ function plainBrowser(proc: ChildProcess, ws: WebSocket, cleanup: () => void): P
     },
   };
 }
+
+/** A tab of `plain` slowed down 4x, logged in at `url` with the demo account, once `ready` holds in it. */
+export async function demoTab(plain: PlainBrowser, url: string, ready: string): Promise<PlainTab> {
+  const tab = await plain.newTab();
+  await tab.throttle(4);
+  await tab.goto(url);
+  for (const control of ['ShopRegist', 'yanshi']) {
+    const at = `document.querySelector('[data-control="${control}"]')`;
+    await tab.waitForFunction(at);
+    await tab.evaluate(`${at}.click()`);
+  }
+  await tab.waitForFunction(ready);
+  return tab;
+}

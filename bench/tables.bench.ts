@@ -12,9 +12,23 @@
 // - replies applied inside the page (script only, and to painted) and the longest task of real refreshes.
 // Then halls of 100, 500, 2000 and 5000 tables in one area: the fresh map, an area switch and refreshes, each
 // with its longest task. The map and an area switch count until the frame that painted the last of their tiles
-// in view (the map may draw its tiles over several frames).
+// in view (the map may draw its tiles over several frames). Those growth rows are taken in a browser without a
+// debugger's network agent, as a tablet runs the map (plain.ts), with the longest tasks of the same rows under
+// Playwright (whose DevTools Network domain decodes every reply's text again on the page's thread) beside them.
 import type { BenchRow } from './run';
-import { bareTab, benchPage, ensureBuilt, longestTask, median, ms, taskMs, throttle } from './lib';
+import {
+  bareTab,
+  benchPage,
+  benchTab,
+  ensureBuilt,
+  longestTask,
+  median,
+  ms,
+  taskMs,
+  throttle,
+  type BenchTab,
+} from './lib';
+import { demoTab, launchPlainBrowser, type PlainBrowser } from './plain';
 import type { Browser, Page, Request } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
@@ -161,7 +175,7 @@ interface Refresh {
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(0)} kB`;
 
 /** A refresh through the application's request layer, as the poll asks for it, to the frame painting the change. */
-async function appRefresh(page: Page): Promise<Refresh> {
+async function appRefresh(page: BenchTab): Promise<Refresh> {
   return (await page.evaluate(`(async () => {
     const grid = ${GRID};
     performance.clearResourceTimings();
@@ -175,8 +189,8 @@ async function appRefresh(page: Page): Promise<Refresh> {
 }
 
 /** An area switch to the frame that painted every tile in view, and whether a task of 50 ms or more ran. */
-async function appArea(page: Page, i: number): Promise<{ ms: number; task: number }> {
-  await longestTask(page);
+async function appArea(page: BenchTab, i: number): Promise<{ ms: number; task: number }> {
+  await page.longestTask();
   const t = (await page.evaluate(`(async () => {
     await (${PAINTED})();
     const t0 = performance.now();
@@ -186,7 +200,7 @@ async function appArea(page: Page, i: number): Promise<{ ms: number; task: numbe
     return drawn;
   })()`)) as number;
   await page.waitForTimeout(100);
-  return { ms: t, task: await longestTask(page) };
+  return { ms: t, task: await page.longestTask() };
 }
 
 /** A request of the table map as the application sent it. */
@@ -265,7 +279,7 @@ async function bareArea(bare: Page, i: number): Promise<{ ms: number; task: numb
 }
 
 /** Opens the table map anew and answers the time until all its new tiles in view were painted. */
-async function freshMap(page: Page): Promise<number> {
+async function freshMap(page: BenchTab): Promise<number> {
   return (await page.evaluate(`(async () => {
     for (const el of document.querySelectorAll('[data-route]')) el.setAttribute('data-old', '');
     const t0 = performance.now();
@@ -302,12 +316,25 @@ function hall(shop: DemoShop, count: number): void {
 
 const GROWTH = [100, 500, 2000, 5000];
 
-async function hallRows(page: Page, standin: Standin, count: number): Promise<BenchRow[]> {
+interface Hall {
+  count: number;
+  bytes: number;
+  fresh: number;
+  freshTask: number;
+  area: number;
+  areaTask: number;
+  request: number;
+  worstRequest: number;
+  refreshTask: number;
+}
+
+/** A hall of `count` tables: the fresh map, six area switches and thirteen refreshes, with their longest tasks. */
+async function hallFigures(page: BenchTab, standin: Standin, count: number): Promise<Hall> {
   hall(standin.shop, count);
-  await longestTask(page);
-  const drawnIn = await freshMap(page);
+  await page.longestTask();
+  const fresh = await freshMap(page);
   await page.waitForTimeout(500);
-  const mapTask = await longestTask(page);
+  const freshTask = await page.longestTask();
   const areas: { ms: number; task: number }[] = [];
   for (let i = 0; i < 6; i++) areas.push(await appArea(page, i));
   await appArea(page, 0);
@@ -322,29 +349,70 @@ async function hallRows(page: Page, standin: Standin, count: number): Promise<Be
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(200);
-  const refreshTask = await longestTask(page);
-  const at = `${count} tables in one area`;
-  return [
-    { figure: `${at}: the table list's reply`, value: kB(changed[0]!.bytes), goal: '' },
-    { figure: `${at}: fresh map, all tiles in view painted`, value: ms(drawnIn), goal: '' },
-    { figure: `${at}: longest task, fresh map`, value: taskMs(mapTask), goal: 'none over 50 ms' },
-    {
-      figure: `${at}: area switch to all tiles in view painted (median)`,
-      value: ms(median(areas.map((a) => a.ms))),
-      goal: '',
-    },
-    {
-      figure: `${at}: longest task, area switches`,
-      value: taskMs(Math.max(...areas.map((a) => a.task))),
-      goal: 'none over 50 ms',
-    },
-    {
-      figure: `${at}: refresh with one table changed, request to painted (median / worst)`,
-      value: `${ms(median(changed.map((c) => c.request)))} / ${ms(Math.max(...changed.map((c) => c.request)))}`,
-      goal: '',
-    },
-    { figure: `${at}: longest task, refreshes`, value: taskMs(refreshTask), goal: 'none over 50 ms' },
-  ];
+  return {
+    count,
+    bytes: changed[0]!.bytes,
+    fresh,
+    freshTask,
+    area: median(areas.map((a) => a.ms)),
+    areaTask: Math.max(...areas.map((a) => a.task)),
+    request: median(changed.map((c) => c.request)),
+    worstRequest: Math.max(...changed.map((c) => c.request)),
+    refreshTask: await page.longestTask(),
+  };
+}
+
+/**
+ * The same halls in a browser without the DevTools Network domain, as a tablet runs the map (plain.ts): under
+ * Playwright, which enables that domain on every page, the page's thread also decodes each reply's whole text
+ * again for the debugger once it has come (a task of 40–60 ms for the 2.4 MB of 5000 tables, on a bare page
+ * fetching the same bytes too), which no tablet does.
+ */
+async function plainHalls(plain: PlainBrowser, standin: Standin): Promise<Hall[]> {
+  const tab = await demoTab(plain, `${standin.url}/`, NEW_TILES);
+  const out: Hall[] = [];
+  for (const count of GROWTH) out.push(await hallFigures(tab, standin, count));
+  return out;
+}
+
+function hallRows(plain: Hall[], instrumented: Hall[]): BenchRow[] {
+  const out: BenchRow[] = [];
+  for (const [i, h] of plain.entries()) {
+    const under = instrumented[i]!;
+    const at = `${h.count} tables in one area`;
+    const both = (mine: number, theirs: number): string => `${taskMs(mine)} (Playwright: ${taskMs(theirs)})`;
+    out.push(
+      { figure: `${at}: the table list's reply`, value: kB(h.bytes), goal: '' },
+      { figure: `${at}: fresh map, all tiles in view painted`, value: ms(h.fresh), goal: '' },
+      {
+        figure: `${at}: longest task, fresh map (beside it under the DevTools Network domain)`,
+        value: both(h.freshTask, under.freshTask),
+        goal: 'none over 50 ms',
+      },
+      { figure: `${at}: area switch to all tiles in view painted (median)`, value: ms(h.area), goal: '' },
+      {
+        figure: `${at}: longest task, area switches (beside it under the DevTools Network domain)`,
+        value: both(h.areaTask, under.areaTask),
+        goal: 'none over 50 ms',
+      },
+      {
+        figure: `${at}: refresh with one table changed, request to painted (median / worst)`,
+        value: `${ms(h.request)} / ${ms(h.worstRequest)}`,
+        goal: '',
+      },
+      {
+        figure: `${at}: longest task, refreshes (beside it under the DevTools Network domain)`,
+        value: both(h.refreshTask, under.refreshTask),
+        goal: 'none over 50 ms',
+      },
+      {
+        figure: `${at}, under the DevTools Network domain (Playwright): fresh map / area switch / refresh request, to painted`,
+        value: `${ms(under.fresh)} / ${ms(under.area)} / ${ms(under.request)}`,
+        goal: '',
+      },
+    );
+  }
+  return out;
 }
 
 export default async function tables(): Promise<BenchRow[]> {
@@ -352,6 +420,8 @@ export default async function tables(): Promise<BenchRow[]> {
   const standin = await startStandin({ port: 0 });
   bigShop(standin.shop);
   const { browser, page } = await benchPage();
+  const tab = benchTab(page);
+  let plain: PlainBrowser | undefined;
   try {
     await throttle(page, 4);
     await page.goto(`${standin.url}/`);
@@ -369,7 +439,7 @@ export default async function tables(): Promise<BenchRow[]> {
       }
     };
     page.on('request', onRequest);
-    await freshMap(page);
+    await freshMap(tab);
     await page.waitForTimeout(500);
     page.off('request', onRequest);
     const bare = await barePage(browser, page, `${standin.url}/bench-bare.html`);
@@ -382,7 +452,7 @@ export default async function tables(): Promise<BenchRow[]> {
     let mapTask = 0;
     for (let i = 0; i < FRESH; i++) {
       await longestTask(page);
-      fresh.push(await freshMap(page));
+      fresh.push(await freshMap(tab));
       await page.waitForTimeout(500);
       mapTask = Math.max(mapTask, await longestTask(page));
       bareFresh.push((await bare.evaluate(`window.__fresh(${loads})`)) as number);
@@ -397,10 +467,10 @@ export default async function tables(): Promise<BenchRow[]> {
     const areas: { ms: number; task: number }[] = [];
     const bareAreas: { ms: number; task: number }[] = [];
     for (let i = 0; i < SWITCHES; i++) {
-      areas.push(await appArea(page, i + 1));
+      areas.push(await appArea(tab, i + 1));
       bareAreas.push(await bareArea(bare, i));
     }
-    await appArea(page, 0);
+    await appArea(tab, 0);
 
     // Refreshes with one table of the area in view changed, through the request layer, in turn with the bare
     // page's; then three with nothing changed.
@@ -409,7 +479,7 @@ export default async function tables(): Promise<BenchRow[]> {
     await longestTask(page);
     for (let i = 0; i < RUNS; i++) {
       standin.shop.tables.tables[i % 10]!.tname = `改${i}`;
-      refreshes.push(await appRefresh(page));
+      refreshes.push(await appRefresh(tab));
       bareRefreshes.push((await bare.evaluate(`window.__refresh(${tablesSent}[0], ${i})`)) as Refresh);
     }
     for (let i = 0; i < 3; i++) {
@@ -418,8 +488,11 @@ export default async function tables(): Promise<BenchRow[]> {
     }
     const refreshTask = await longestTask(page);
     await bare.close();
-    const halls: BenchRow[] = [];
-    for (const count of GROWTH) halls.push(...(await hallRows(page, standin, count)));
+    const instrumented: Hall[] = [];
+    for (const count of GROWTH) instrumented.push(await hallFigures(tab, standin, count));
+    await browser.close();
+    plain = await launchPlainBrowser();
+    const halls = hallRows(await plainHalls(plain, standin), instrumented);
     const request = median(refreshes.map((r) => r.request));
     const bareRequest = median(bareRefreshes.map((r) => r.request));
     const longSwitches = (list: { task: number }[]): number => list.filter((a) => a.task > 0).length;
@@ -503,6 +576,7 @@ export default async function tables(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
+    await plain?.close();
     await standin.close();
   }
 }
