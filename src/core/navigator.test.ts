@@ -129,6 +129,32 @@ describe('navigator', () => {
     expect(nav.topPath).toBe('/a');
   });
 
+  it('opens a route loaded before in the task that asked for it, and loads a route once', async () => {
+    events.length = 0;
+    let imports = 0;
+    const counted: RouteDef = {
+      path: '/e',
+      title: 'E',
+      page: () => {
+        imports++;
+        // As a browser's import(): answered in a task of its own.
+        return new Promise((r) => setTimeout(() => r(screen('E')), 0));
+      },
+    };
+    const { nav } = fakeApp({ routes: [...routes, counted] });
+    await nav.reLaunch('/e');
+    await nav.reLaunch('/a');
+    events.length = 0;
+    void nav.reLaunch('/e');
+    // Only microtasks of the asking task have run.
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual(['A:unload', 'A:released', 'E:load', 'E:show']);
+    await nav.settled();
+    expect(imports).toBe(1);
+  });
+
   it('parses route queries, keeping a malformed escape as it came', () => {
     expect(parseUrl('/pages/app-update?updata_info=%7B%22v%22%3A1%7D&x')).toEqual({
       path: '/pages/app-update',

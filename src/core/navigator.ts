@@ -51,6 +51,12 @@ export function parseUrl(url: string): { path: string; query: RouteQuery } {
 export class Navigator {
   readonly stack: StackEntry[] = shallowReactive([]);
   private readonly routes = new Map<string, RouteDef>();
+  /**
+   * Each route's page and view once loaded: opening a route again then runs in the task that asked for it (a
+   * module's `import()` answers in a task of its own even when the module is loaded, and a browser draws the
+   * frame after a tap first, which held the screen's load and its requests back by that frame).
+   */
+  private readonly loaded = new Map<string, { Ctor: PageCtor; view: unknown }>();
   private chain: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private listeners = new Set<(top: StackEntry | undefined) => void>();
@@ -161,14 +167,20 @@ export class Navigator {
       const path = asNamed ? asked : this.resolve(asked);
       const def = this.routes.get(path);
       if (!def) return false;
-      const [Ctor, viewModule] = await Promise.all([
-        def.page(),
-        this.withViews && def.view ? def.view() : null,
-      ]);
-      const view =
-        viewModule && typeof viewModule === 'object' && 'default' in viewModule
-          ? viewModule.default
-          : viewModule;
+      let modules = this.loaded.get(path);
+      if (!modules) {
+        const [Ctor, viewModule] = await Promise.all([
+          def.page(),
+          this.withViews && def.view ? def.view() : null,
+        ]);
+        const view =
+          viewModule && typeof viewModule === 'object' && 'default' in viewModule
+            ? viewModule.default
+            : viewModule;
+        modules = { Ctor, view };
+        this.loaded.set(path, modules);
+      }
+      const { Ctor, view } = modules;
       const page = new Ctor(this.ctx, path);
       apply({ id: this.nextId++, path, query, page, view });
       return true;

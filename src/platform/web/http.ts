@@ -78,7 +78,8 @@ function copied(bytes: Uint8Array): ArrayBuffer {
 
 /**
  * `fetch` with the 60000 ms time-out; a record body goes as JSON, a text body unchanged. Each request is
- * handed to the browser in a task of its own: a screen that opens sends several at once, and on a slow
+ * handed to the browser after the task that asked for it (`nextUrgentTask`: in a task of its own, or at the
+ * start of the next frame where that comes first): a screen that opens sends several at once, and on a slow
  * tablet each costs a few milliseconds, which added to the task that opened the screen would hold a tap.
  * The request's own `signal` aborts the fetch, which frees the browser's connection at once. Requests asked
  * for before `after` has resolved (the start's, before the first screen is drawn) are handed over once it has:

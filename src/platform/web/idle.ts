@@ -30,13 +30,29 @@ interface TaskScheduler {
 
 /**
  * Resolves in a task of its own ahead of the browser's other waiting tasks (a timer, the next screen's drawing
- * in a task of its own): a request handed over this way leaves as soon as the task that asked for it ends.
- * A browser without task priorities answers as `nextTask` does.
+ * in a task of its own), or at the start of the next frame where that comes first (a browser draws the frame
+ * after a tap ahead of even its most urgent tasks): a request handed over this way leaves as soon as the task
+ * that asked for it ends, and before the next frame is drawn. Calls resolve in the order they were made. A
+ * browser without task priorities answers as `nextTask` does, or at the next frame where that comes first.
  */
 export function nextUrgentTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask !== 'function') return nextTask();
-  return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
+  const task = typeof scheduler?.postTask === 'function' ? scheduler : undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    return task ? task.postTask(() => undefined, { priority: 'user-blocking' }) : nextTask();
+  }
+  return new Promise((resolve) => {
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      resolve();
+    };
+    const frame = requestAnimationFrame(once);
+    if (task) void task.postTask(once, { priority: 'user-blocking' });
+    else void nextTask().then(once);
+  });
 }
 
 /**
