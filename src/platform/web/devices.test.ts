@@ -4,7 +4,8 @@ import { SimBleCentral } from '../sim/radios';
 import { WebBle, type WebBluetooth } from './ble';
 import { SwitchingBle } from './ble-switch';
 import { serialToBytes } from './nfc';
-import { CLIENT_ID_KEY, pushAddress, readPushMessage, WebPush } from './push';
+import { readPushMessage, WebPush } from './push';
+import { CLIENT_ID_KEY, pushAddress } from './push-id';
 
 describe('Web NFC serial numbers', () => {
   it.each([

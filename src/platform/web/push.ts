@@ -2,8 +2,6 @@ import { isRecord, parseJson } from '../json';
 import type { PushClientInfo, PushMessage, PushService } from '../push';
 import { browserKeeper, clientIdFrom, pushAddress, type IdKeeper } from './push-id';
 
-export { browserKeeper, CLIENT_ID_KEY, pushAddress } from './push-id';
-
 /** A pushed message as the channel sends it: JSON text, never run. Null for anything else. */
 export function readPushMessage(data: unknown): PushMessage | null {
   const m = parseJson(data);
