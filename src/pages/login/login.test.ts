@@ -43,6 +43,7 @@ async function openLogin(
 
 /** Waits for the scan login's code, fetched on its own once the screen asks for its first connection. */
 async function scanCodeArrived(): Promise<void> {
+  await import('./scanlogin');
   await vi.dynamicImportSettled();
   await flush();
 }

@@ -24,6 +24,8 @@ async function openWaiting() {
 
 async function letArrive(): Promise<void> {
   arrival.open();
+  // The screen asked for the module first, so its steps run before this import answers; then their chain.
+  await import('./scanlogin');
   await vi.dynamicImportSettled();
   await flush();
 }
