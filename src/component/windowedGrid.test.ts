@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, type PropType } from 'vue';
+import { defineComponent, h, nextTick, reactive, type PropType } from 'vue';
 import WindowedGrid from './WindowedGrid.vue';
 import {
   AfterFrames,
@@ -360,6 +360,44 @@ describe('the windowed grid', () => {
     expect(g.drawn()).toEqual(['B0', ...names('a', 9).slice(1)]);
     await g.w.findAll('i')[1]!.trigger('click');
     expect(g.w.emitted('tap')).toEqual([['A1', 1]]);
+  });
+
+  it('asks what a record shows again only once something it read changed, and redraws that card', async () => {
+    interface Row {
+      name: string;
+    }
+    const asked: string[] = [];
+    const shows = (r: Row): string => {
+      asked.push(r.name);
+      return r.name;
+    };
+    const rows = reactive(names('a', 20).map((name) => ({ name })));
+    const w = mount(WindowedGrid<Row>, {
+      props: {
+        items: rows.slice(),
+        cell: { width: 100, height: 100 },
+        measureAtOnce: true,
+        shows,
+        memo: (c: ReusedCard<Row>) => [c.mark],
+      },
+      slots: { default: ({ card }: { card: ReusedCard<Row> }) => h('i', card.shows.name) },
+      attachTo: document.body,
+    });
+    await nextTick();
+    const drawn = (): string[] => w.findAll('i').map((e) => e.text());
+    expect(drawn()).toEqual(names('a', 9));
+    asked.length = 0;
+    // A new list of the same records: nothing to ask.
+    await w.setProps({ items: rows.slice() });
+    expect(asked).toEqual([]);
+    // One record changed in place, another replaced by a new one: those two are asked for and redrawn.
+    rows[4]!.name = 'b4';
+    await nextTick();
+    const next = rows.slice();
+    next[7] = reactive({ name: 'c7' });
+    await w.setProps({ items: next });
+    expect(asked.sort()).toEqual(['b4', 'c7']);
+    expect(drawn()).toEqual(['a0', 'a1', 'a2', 'a3', 'b4', 'a5', 'a6', 'c7', 'a8']);
   });
 
   it('draws list rows one a line, a screenful of them until measured, and keeps no spare rows', async () => {

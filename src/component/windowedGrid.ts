@@ -214,7 +214,8 @@ export interface WindowedGridOptions<T, F> {
   face: () => ((item: T, index: number) => F) | undefined;
   /**
    * What a card shows of an item: a card whose answer is unchanged counts as no new drawing. The answer is
-   * asked once per card and drawing and given to the card as its `mark`.
+   * given to the card as its `mark`. It must be worked out of reactive state alone: for an item that is a
+   * record, it is kept until something it read changes.
    */
   shows: () => ((item: T) => unknown) | undefined;
 }
@@ -323,11 +324,28 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   // As many cards as the pane can show, kept drawn and reused.
   const capacity = computed(() => columns.value * rowsInView.value);
   const cards = new ReusedCards<T, F>();
+  // What `shows` answers for an item that is a record, kept until what it read changes: a new list holding the
+  // records of the last one (a refresh that changed one table) asks again only for the records that changed.
+  let marksOf: ((item: T) => unknown) | undefined;
+  let marks = new WeakMap<object, ComputedRef<unknown>>();
+  const markOf = (item: T): unknown => {
+    const shows = marksOf!;
+    if (typeof item !== 'object' || item === null) return shows(item);
+    let m = marks.get(item);
+    if (!m) marks.set(item, (m = computed(() => shows(item))));
+    return m.value;
+  };
   const nextStep = ref(0);
   const plan = computed(() => {
     void nextStep.value;
     const budget = o.rowsPerFrame() * columns.value;
-    const p = cards.place(items.value, first.value, end.value, capacity.value, budget, o.shows(), o.face());
+    const shows = o.shows();
+    if (shows !== marksOf) {
+      marksOf = shows;
+      marks = new WeakMap();
+    }
+    const mark = shows && markOf;
+    const p = cards.place(items.value, first.value, end.value, capacity.value, budget, mark, o.face());
     // List rows keep no spare rows: a row out of the window is taken down.
     return rowsOnly.value ? { ...p, cards: p.cards.filter((c) => c.item !== null) } : p;
   });
