@@ -434,7 +434,7 @@ export default async function tables(): Promise<BenchRow[]> {
     // tables and the return reasons), for the bare page to send alike and in the same order.
     const sent: Sent[] = [];
     const onRequest = (r: Request): void => {
-      if (['GetShopTable', 'GetReasonInfo'].some((op) => r.url().includes(op))) {
+      if (['GetShopTable', 'GetReason'].some((op) => r.url().includes(op))) {
         sent.push({ url: r.url(), body: r.postData() ?? '' });
       }
     };
@@ -505,8 +505,7 @@ export default async function tables(): Promise<BenchRow[]> {
         goal: '',
       },
       {
-        figure:
-          'bare page: the same two loads (four requests) fetched and parsed, the same tiles built, to painted (median)',
+        figure: `bare page: the same two loads (the map's ${sent.length} requests) fetched and parsed, the same tiles built, to painted (median)`,
         value: ms(median(bareFresh)),
         goal: '',
       },

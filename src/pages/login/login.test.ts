@@ -41,6 +41,13 @@ async function openLogin(
   return { ...t, page };
 }
 
+/** Waits for the scan login's code, fetched on its own once the screen asks for its first connection. */
+async function scanCodeArrived(): Promise<void> {
+  await import('./scanlogin');
+  await vi.dynamicImportSettled();
+  await flush();
+}
+
 /** Records the storage writes and removals in order, from now on. */
 function writes(t: Awaited<ReturnType<typeof openLogin>>): string[] {
   const log: string[] = [];
@@ -101,12 +108,15 @@ describe('login screen load', () => {
   it('skipping the first-run panel is remembered and starts a new scan login', async () => {
     const t = await openLogin();
     await new Promise((r) => setTimeout(r, 15));
+    await scanCodeArrived();
     const before = t.sim.socket.tasks.length;
+    expect(before).toBe(1);
     t.page.ShopRegist();
     expect(t.page.state.registStatus).toBe(true);
     expect(t.sim.storage.get('registStatus')).toBe('1');
     await new Promise((r) => setTimeout(r, 15));
     expect(t.sim.socket.tasks.length).toBe(before + 1);
+    expect(t.sim.socket.tasks[0]!.closed).toBe(true);
   });
 });
 
@@ -289,7 +299,9 @@ describe('scan login', () => {
   async function scanTab(platform = 'android') {
     const t = await openLogin({ platform });
     vi.advanceTimersByTime(10);
+    await scanCodeArrived();
     const task = t.sim.socket.last as FakeSocketTask;
+    expect(t.sim.socket.tasks).toHaveLength(1);
     return { ...t, task };
   }
 

@@ -7,7 +7,7 @@ import { MessagePopup } from '../../core/message-popup';
 import { Page } from '../../core/page';
 import { K } from '../../core/store';
 import { ERROR_TITLE, NO_LOGIN_RIGHT, beginLogin, type LoginRoad, type LoginScreen } from './loginops';
-import { ScanLogin, type ScanFields, type StaffRecord } from './scanlogin';
+import type { ScanFields, ScanLogin, StaffRecord } from './scanlogin';
 
 const log = logger('login');
 
@@ -40,6 +40,21 @@ export interface LoginState extends ScanFields {
 
 export { MESSAGE_MS } from '../../core/message-popup';
 export const TAB_DELAY_MS = 10;
+
+type ScanModule = typeof import('./scanlogin');
+let scanCode: Promise<ScanModule> | null = null;
+
+/**
+ * The scan login's code: a file of its own, asked for when a login screen opens its first connection, which is
+ * after the screen's first frame (the frame needs none of it). A failed fetch is asked for again next time.
+ */
+function loadScanLogin(): Promise<ScanModule> {
+  scanCode ??= import('./scanlogin').catch((e: unknown) => {
+    scanCode = null;
+    throw e;
+  });
+  return scanCode;
+}
 
 /** The screen's keyboard, group by group; `setbig` switches between the two layouts. */
 export function keyboardKeys(
@@ -74,7 +89,11 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   /** The login screen of the iOS build. */
   readonly ios: boolean;
   private readonly systemInfo: Record<string, unknown>;
-  private scan!: ScanLogin;
+  /** The scan-login connection, made once its code is there. */
+  private scan: ScanLogin | null = null;
+  /** Scan-login steps asked for before its code was there, run in the order they were asked for. */
+  private scanSteps: Promise<void> = Promise.resolve();
+  private scanStepsWaiting = 0;
   private readonly message = new MessagePopup(this.whileLoaded, (on) => (this.state.messageShown = on));
 
   constructor(ctx: AppContext, route: string) {
@@ -82,10 +101,37 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
     this.ios = this.route.endsWith('ios');
     // Read once, when the screen is made; the password login sends its platform and device type.
     this.systemInfo = this.ctx.store.record(K.systemInfo) ?? {};
-    this.scan = new ScanLogin(this.ctx, this.state, {
-      staff: (record) => void this.scanlogin(record),
-      denied: () => this.messageToggle('error', NO_LOGIN_RIGHT),
-    });
+  }
+
+  /**
+   * Runs a step of the scan login: at once when its code is there and no earlier step still waits for it,
+   * else after the earlier steps once the code arrived. A step that only closes (`opens` false) has nothing to
+   * close while no connection was ever asked for, and asks for no code.
+   */
+  private scanStep(opens: boolean, step: (scan: ScanLogin) => void): void {
+    if (this.scan && this.scanStepsWaiting === 0) {
+      step(this.scan);
+      return;
+    }
+    if (!opens && this.scanStepsWaiting === 0) return;
+    this.scanStepsWaiting++;
+    this.scanSteps = this.scanSteps
+      .then(() => loadScanLogin())
+      .then(
+        (m) => {
+          this.scan ??= new m.ScanLogin(this.ctx, this.state, {
+            staff: (record) => void this.scanlogin(record),
+            denied: () => this.messageToggle('error', NO_LOGIN_RIGHT),
+          });
+          step(this.scan);
+        },
+        (e: unknown) => log.warn('the scan login failed to load', e),
+      )
+      .finally(() => this.scanStepsWaiting--);
+  }
+
+  private closeScan(): void {
+    this.scanStep(false, (scan) => scan.close());
   }
 
   protected defaults(): LoginState {
@@ -130,7 +176,7 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
       },
       (e: unknown) => log.warn('the remembered credentials could not be read', e),
     );
-    this.scan.close();
+    this.closeScan();
     if (typeof store.get(K.onlinePayFlag) !== 'boolean') store.set(K.onlinePayFlag, true);
     platform.ui.hideLoading();
     platform.ui.hideToast();
@@ -138,16 +184,16 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   }
 
   protected override onHide(): void {
-    this.scan.close();
+    this.closeScan();
   }
 
   protected override onUnload(): void {
-    this.scan.close();
+    this.closeScan();
   }
 
   /** The scan-login connection is open (for tests and the view). */
   get scanOpen(): boolean {
-    return this.scan.isOpen;
+    return this.scan?.isOpen ?? false;
   }
 
   showloginbox(kind: 0 | 1): void {
@@ -156,10 +202,18 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
     this.whileShown.setTimeout(() => {
       if (kind === 1) {
         this.state.selectinput = '';
-        this.scan.socket(this.whileShown);
+        // The connection belongs to this showing of the screen: code that arrives after it ended opens none.
+        const scope = this.whileShown;
+        let showing = true;
+        const ended = scope.add(() => (showing = false));
+        this.scanStep(true, (scan) => {
+          if (!showing) return;
+          ended();
+          scan.socket(scope);
+        });
       } else {
         this.state.selectinput = this.state.selectinputold;
-        this.scan.close();
+        this.closeScan();
       }
     }, TAB_DELAY_MS);
   }
@@ -196,7 +250,7 @@ export class LoginPage extends Page<LoginState> implements LoginScreen {
   ShopRegist(): void {
     this.state.registStatus = true;
     this.ctx.store.set(K.registStatus, '1');
-    this.scan.close();
+    this.closeScan();
     this.showloginbox(1);
   }
 

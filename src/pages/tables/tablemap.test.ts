@@ -153,6 +153,34 @@ describe('table kinds and grids', () => {
     expect(isReactive(gridTables(toRaw(state.tables), area, 0)[0])).toBe(false);
   });
 
+  // The list hands out a record's view when the record is read: every way of reading it must give the state's.
+  it.each([
+    ['by index', (l: readonly TableInfo[]) => [l[0], l[2]]],
+    ['iterated', (l: readonly TableInfo[]) => [...l]],
+    ['by map', (l: readonly TableInfo[]) => l.map((t) => t)],
+    ['by find', (l: readonly TableInfo[]) => [l.find((t) => t.tcode === 'C')]],
+    ['by slice', (l: readonly TableInfo[]) => l.slice(1)],
+    ['by at', (l: readonly TableInfo[]) => [l.at(-1)]],
+  ])('hands a large area’s tables out as the state’s own, read %s', (_how, read) => {
+    const state = reactive({
+      tables: ['A', 'B', 'C', 'D'].map((tcode, i) => tableRow({ tcode, maxnum: 2 + i })),
+    });
+    const area = { areaid: 1, areaname: '大厅' };
+    const list = gridTables(state.tables, area, 0);
+    expect(list).toHaveLength(4);
+    const got = read(list);
+    expect(got.length).toBeGreaterThan(0);
+    for (const t of got) {
+      expect(isReactive(t)).toBe(true);
+      expect(t).toBe(state.tables.find((s) => s.tcode === t!.tcode));
+      expect(list.indexOf(t!)).toBe(state.tables.indexOf(t!));
+    }
+    // The same area asked again answers the same list; a seat filter answers the same records.
+    expect(gridTables(state.tables, area, 0)).toBe(list);
+    expect(gridTables(state.tables, area, 4).map((t) => t.tcode)).toEqual(['C', 'D']);
+    expect(gridTables(state.tables, area, 4)[0]).toBe(list[2]);
+  });
+
   it('offers free and opened tables without a recorded hold to a change, any size; copies keep the seat filter', () => {
     const tables = [
       tableRow({ tcode: 'free2', maxnum: 2 }),

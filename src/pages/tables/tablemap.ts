@@ -239,8 +239,28 @@ function areaList(tables: readonly TableInfo[], area: AreaInfo | null): Required
   const key = idKey(area ? area.areaid : 0);
   let list = index.get(key);
   if (!list) index.set(key, (list = { stored: [] }));
-  list.handed ??= ofState ? list.stored.map((t) => reactive(t) as TableInfo) : list.stored;
+  list.handed ??= ofState ? viewsOnRead(list.stored) : list.stored;
   return list as Required<AreaList>;
+}
+
+/**
+ * `stored` handing out the state's view of each record, made when the record is first read: a grid reads only
+ * the records it draws, a screenful of a hall of thousands, and making the views of every record at once held
+ * the first drawing of such a hall (or a switch to it) for tens of milliseconds on a slow tablet.
+ */
+function viewsOnRead(stored: TableInfo[]): TableInfo[] {
+  return new Proxy(stored, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof key === 'string' && isIndex(key) && isRecord(value) ? reactive(value) : value;
+    },
+  });
+}
+
+/** A property name that is an array index. */
+function isIndex(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57 && String(Number(key) >>> 0) === key;
 }
 
 /**
@@ -259,10 +279,10 @@ export function gridTables(
 ): readonly TableInfo[] {
   const { handed, stored } = areaList(tables, area);
   // Seats are read as stored, for the same reason.
-  const shown: TableInfo[] = [];
-  for (let i = 0; i < stored.length; i++) if (seats(stored[i]!) >= minSeats) shown.push(handed[i]!);
+  const kept: number[] = [];
+  for (let i = 0; i < stored.length; i++) if (seats(stored[i]!) >= minSeats) kept.push(i);
   // A filter that keeps every table answers the area's own list: the grid of an unchanged list stays the same.
-  return shown.length === handed.length ? handed : shown;
+  return kept.length === stored.length ? handed : kept.map((i) => handed[i]!);
 }
 
 /** The change grid: no order, no recorded hold, in the chosen area; any size. */
