@@ -86,4 +86,42 @@ describe('the dish grid of a long group', () => {
     const group1 = Array.from({ length: full }, (_, i) => `BD${PER_GROUP + i}`);
     for (const drawn of frames) expect(drawn).toEqual(group1);
   });
+
+  it('marks the shown group and keeps every card following the cart across switches', async () => {
+    const { page } = await orderingWithLongGroups();
+    const mark = (g: string) =>
+      page
+        .locator(`[data-group="${g}"]`)
+        .evaluate((el) => `${el.className} ${el.getAttribute('aria-pressed')}`);
+    const badge = (did: string) => page.locator(`${card(did)} [data-badge]`);
+    const other = `BD${PER_GROUP + 1}`;
+    expect([await mark('分类0'), await mark('分类1')]).toEqual(['group selectedgroup true', 'group false']);
+
+    // A dish in the cart, then the other group: its card, at the same place, shows a dish not in the cart.
+    await page.click(card('BD1'));
+    await expect.poll(() => badge('BD1').innerText()).toBe('1');
+    await page.click('[data-group="分类1"]');
+    await page.waitForSelector(card(other));
+    expect([await mark('分类0'), await mark('分类1')]).toEqual(['group false', 'group selectedgroup true']);
+    expect(await badge(other).count()).toBe(0);
+    expect(await page.locator(`${card(other)} .plus`).count()).toBe(1);
+    await page.click(card(other));
+    await expect.poll(() => badge(other).innerText()).toBe('1');
+
+    // Back on the first group, its card shows the cart's quantity and follows the cart's own controls.
+    await page.click('[data-group="分类0"]');
+    await expect.poll(() => badge('BD1').innerText()).toBe('1');
+    expect([await mark('分类0'), await mark('分类1')]).toEqual(['group selectedgroup true', 'group false']);
+    await page.click(`[data-line="BD1"] [data-control="plus"]`);
+    await expect.poll(() => badge('BD1').innerText()).toBe('2');
+    // A change to a dish of the group not shown reaches its card once that group is shown again.
+    await page.click(`[data-line="${other}"] [data-control="minus"]`);
+    await expect.poll(() => page.locator(`[data-line="${other}"]`).count()).toBe(0);
+    await page.click('[data-group="分类1"]');
+    await page.waitForSelector(card(other));
+    expect(await badge(other).count()).toBe(0);
+    expect(await page.locator(`${card(other)} .plus`).count()).toBe(1);
+    await page.click(card(other));
+    await expect.poll(() => badge(other).innerText()).toBe('1');
+  });
 });

@@ -46,7 +46,16 @@ interface CardParts {
    * drawing.
    */
   texts: [string, string, string, string];
+  /**
+   * Which parts the card holds, as drawn last: the picture, the row's parts ("已售罄", or the price with the
+   * stock text and the "+") and the badge. Only the card places them, so an unchanged arrangement (every card
+   * but the odd one on a group switch) is left as it is without asking the page where each part is.
+   */
+  holds: number;
 }
+
+/** The bits of `CardParts.holds`; -1 before the first drawing. */
+const HOLDS = { picture: 1, soldOut: 2, stock: 4, plus: 8, badge: 16 } as const;
 
 const made = new WeakMap<HTMLElement, CardParts>();
 
@@ -101,6 +110,7 @@ function makeParts(card: HTMLElement): CardParts {
     badge,
     badgeText: textIn(badge),
     texts: ['', '', '', ''],
+    holds: -1,
   };
   card.append(name, row);
   made.set(card, p);
@@ -120,14 +130,15 @@ function place(parent: HTMLElement, el: HTMLElement, show: boolean, before: Node
   }
 }
 
-function paintPicture(card: HTMLElement, p: CardParts, src: string): void {
+/** The picture, placed first in the card unless `placed` (it is there from the card's last drawing). */
+function paintPicture(card: HTMLElement, p: CardParts, src: string, placed: boolean): void {
   let img = p.img;
   if (!img) {
     img = p.img = part('img', 'card-img', p.scope);
     img.alt = '';
     img.addEventListener('error', hideBroken);
   }
-  place(card, img, true, card.firstChild);
+  if (!placed) place(card, img, true, card.firstChild);
   if (p.src === src) return;
   p.src = src;
   // A card shows one dish after another: a picture hidden because the last one failed shows again.
@@ -166,18 +177,28 @@ export function paintCard(card: HTMLElement, f: DishFace, look: { pictures: bool
     if (did === undefined) card.removeAttribute('data-dish');
     else card.setAttribute('data-dish', did);
   }
-  if (look.pictures) paintPicture(card, p, f.img);
-  else if (p.img) place(card, p.img, false);
   const t = p.texts;
   if (t[0] !== f.name) p.nameText.data = t[0] = f.name;
   if (p.greyed !== f.soldOut) p.name.classList.toggle('soldout', (p.greyed = f.soldOut));
-  place(p.row, p.soldOut, f.soldOut);
-  place(p.row, p.price, !f.soldOut, p.row.firstChild);
-  place(p.row, p.stock, !f.soldOut && f.stock !== '', p.plus.parentNode === p.row ? p.plus : null);
-  place(p.row, p.plus, !f.soldOut && f.qty === 0);
   if (t[1] !== f.price) p.priceText.data = t[1] = f.price;
   if (t[2] !== f.stock) p.stockText.data = t[2] = f.stock;
   if (t[3] !== f.badge) p.badgeText.data = t[3] = f.badge;
+  const stock = !f.soldOut && f.stock !== '';
+  const plus = !f.soldOut && f.qty === 0;
+  const holds =
+    (look.pictures ? HOLDS.picture : 0) |
+    (f.soldOut ? HOLDS.soldOut : 0) |
+    (stock ? HOLDS.stock : 0) |
+    (plus ? HOLDS.plus : 0) |
+    (f.qty > 0 ? HOLDS.badge : 0);
+  if (look.pictures) paintPicture(card, p, f.img, p.holds >= 0 && (p.holds & HOLDS.picture) !== 0);
+  if (p.holds === holds) return;
+  p.holds = holds;
+  if (!look.pictures && p.img) place(card, p.img, false);
+  place(p.row, p.soldOut, f.soldOut);
+  place(p.row, p.price, !f.soldOut, p.row.firstChild);
+  place(p.row, p.stock, stock, p.plus.parentNode === p.row ? p.plus : null);
+  place(p.row, p.plus, plus);
   place(card, p.badge, f.qty > 0);
 }
 
