@@ -102,25 +102,55 @@ describe('cards kept and reused by a windowed grid', () => {
     }
     const rows = (n: number, renamed = -1): Row[] =>
       Array.from({ length: n }, (_, i) => ({ code: `T${i}`, name: i === renamed ? 'new' : `T${i}` }));
-    const same = (a: Row, b: Row): boolean => a.code === b.code && a.name === b.name;
+    const mark = (r: Row): string => `${r.code}|${r.name}`;
     const cards = new ReusedCards<Row>();
-    cards.place(rows(9), 0, 9, 9);
+    cards.place(rows(9), 0, 9, 9, Infinity, mark);
     // A refreshed list of new records with one renamed: one card drawn anew, the rest take the new records.
     const refreshed = rows(9, 5);
-    const plan = cards.place(refreshed, 0, 9, 9, 1, same);
+    const plan = cards.place(refreshed, 0, 9, 9, 1, mark);
     expect(plan.waiting).toBe(0);
     expect(plan.cards).toHaveLength(9);
     plan.cards.forEach((c, i) => expect(c.item).toBe(refreshed[i]));
-    expect(cards.place(rows(9), 0, 9, 9, 0, same).waiting).toBe(4);
+    // A record changed in place draws otherwise than its card's last drawing of the same record.
+    refreshed[2]!.name = 'renamed';
+    expect(cards.place(refreshed, 0, 9, 9, 0, mark).waiting).toBe(7);
+    // A card left for later keeps its last drawing: the renamed one at 5 is still the one to draw anew.
+    expect(cards.place(rows(9), 0, 9, 9, 0, mark).waiting).toBe(4);
+  });
+
+  it('gives each card the mark of what it shows, asking once per item in the window', () => {
+    const asked: string[] = [];
+    const mark = (item: string): string => {
+      asked.push(item);
+      return item.toUpperCase();
+    };
+    const cards = new ReusedCards<string>();
+    cards.place(list('a', 9), 0, 4, 4, Infinity, mark);
+    asked.length = 0;
+    const plan = cards.place(list('b', 9), 0, 2, 4, Infinity, mark);
+    expect(asked).toEqual(['b0', 'b1']);
+    // A spare card keeps the mark of what it drew last.
+    expect(plan.cards.map((c) => [c.key, c.item, c.mark])).toEqual([
+      [0, 'b0', 'B0'],
+      [1, 'b1', 'B1'],
+      [2, null, 'A2'],
+      [3, null, 'A3'],
+    ]);
+    expect(cards.place(list('c', 2), 0, 2, 4).cards.map((c) => c.mark)).toEqual([
+      undefined,
+      undefined,
+      'A2',
+      'A3',
+    ]);
   });
 
   it('keeps on a spare card the face it drew, and gives a drawn card the face of its item now', () => {
     const cards = new ReusedCards<{ n: number }, string>();
     const face = (d: { n: number }, i: number): string => `${i}:${d.n}`;
     const dishes = [{ n: 1 }, { n: 2 }];
-    cards.place(dishes, 0, 2, 2, Infinity, Object.is, face);
+    cards.place(dishes, 0, 2, 2, Infinity, undefined, face);
     dishes[0]!.n = 5;
-    const plan = cards.place(dishes.slice(0, 1), 0, 1, 2, Infinity, Object.is, face);
+    const plan = cards.place(dishes.slice(0, 1), 0, 1, 2, Infinity, undefined, face);
     expect(plan.cards.map((c) => [c.key, c.item === null, c.shows])).toEqual([
       [0, false, '0:5'],
       [1, true, '1:2'],

@@ -77,6 +77,11 @@ export interface ReusedCard<T, F = T> {
   shows: F;
   /** The item's place in the list; -1 on a spare card. */
   index: number;
+  /**
+   * What the grid's `mark` answered for what the card draws (on a spare card, for what it drew last); undefined
+   * without one. Asked once per card and drawing, so a view can key its patching on it without asking again.
+   */
+  mark: unknown;
 }
 
 export interface CardPlan<T, F = T> {
@@ -86,9 +91,16 @@ export interface CardPlan<T, F = T> {
   waiting: number;
 }
 
+/** What a card drew last: its item, the face drawn of it, and that drawing's mark. */
+interface Drawn<T, F> {
+  item: T;
+  face: F;
+  mark: unknown;
+}
+
 export class ReusedCards<T, F = T> {
-  /** What each card drew last (its item and the face drawn of it); a new number of cards forgets it all. */
-  private drawn: ({ item: T; face: F } | null)[] = [];
+  /** What each card drew last; a new number of cards forgets it all. */
+  private drawn: (Drawn<T, F> | null)[] = [];
 
   /** The cards were taken down (the grid left the screen): every card is new again. */
   forget(): void {
@@ -97,8 +109,9 @@ export class ReusedCards<T, F = T> {
 
   /**
    * The cards for items `first` to `end` of `list`, on `capacity` cards (at least the window's size; another
-   * capacity starts the cards anew), drawing at most `budget` cards anew; `same` tells whether an item draws
-   * as the card's last one did, `face` what a card draws of an item (the item itself when left out).
+   * capacity starts the cards anew), drawing at most `budget` cards anew; `mark` tells what an item draws
+   * (a card whose item's mark equals, by `Object.is`, the one it drew last draws nothing new; without `mark`
+   * the items themselves are compared), `face` what a card draws of an item (the item itself when left out).
    */
   place(
     list: readonly T[],
@@ -106,11 +119,11 @@ export class ReusedCards<T, F = T> {
     end: number,
     capacity: number,
     budget = Infinity,
-    same: (drawn: T, item: T) => boolean = Object.is,
+    mark?: (item: T) => unknown,
     face?: (item: T, index: number) => F,
   ): CardPlan<T, F> {
     const cap = Math.max(1, capacity, end - first);
-    if (this.drawn.length !== cap) this.drawn = new Array<{ item: T; face: F } | null>(cap).fill(null);
+    if (this.drawn.length !== cap) this.drawn = new Array<Drawn<T, F> | null>(cap).fill(null);
     const cards: ReusedCard<T, F>[] = [];
     const used = new Array<boolean>(cap).fill(false);
     let spent = 0;
@@ -119,18 +132,19 @@ export class ReusedCards<T, F = T> {
       const key = i % cap;
       const item = list[i]!;
       const last = this.drawn[key];
-      if (!last || !same(last.item, item)) {
+      const marked = mark ? mark(item) : undefined;
+      if (!last || !(mark ? Object.is(last.mark, marked) : Object.is(last.item, item))) {
         if (spent >= budget) break;
         spent++;
       }
       used[key] = true;
       const shows = face ? face(item, i) : (item as unknown as F);
-      this.drawn[key] = { item, face: shows };
-      cards.push({ key, item, shows, index: i });
+      this.drawn[key] = { item, face: shows, mark: marked };
+      cards.push({ key, item, shows, index: i, mark: marked });
     }
     for (let key = 0; key < cap; key++) {
       const last = this.drawn[key];
-      if (!used[key] && last) cards.push({ key, item: null, shows: last.face, index: -1 });
+      if (!used[key] && last) cards.push({ key, item: null, shows: last.face, index: -1, mark: last.mark });
     }
     return { cards, waiting: end - i };
   }
@@ -198,7 +212,10 @@ export interface WindowedGridOptions<T, F> {
   halves: boolean;
   /** What a card draws of an item; the item itself when undefined. */
   face: () => ((item: T, index: number) => F) | undefined;
-  /** What a card shows of an item: a card whose answer is unchanged counts as no new drawing. */
+  /**
+   * What a card shows of an item: a card whose answer is unchanged counts as no new drawing. The answer is
+   * asked once per card and drawing and given to the card as its `mark`.
+   */
   shows: () => ((item: T) => unknown) | undefined;
 }
 
@@ -306,15 +323,11 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   // As many cards as the pane can show, kept drawn and reused.
   const capacity = computed(() => columns.value * rowsInView.value);
   const cards = new ReusedCards<T, F>();
-  const same = (drawn: T, item: T): boolean => {
-    const shows = o.shows();
-    return shows ? shows(drawn) === shows(item) : Object.is(drawn, item);
-  };
   const nextStep = ref(0);
   const plan = computed(() => {
     void nextStep.value;
     const budget = o.rowsPerFrame() * columns.value;
-    const p = cards.place(items.value, first.value, end.value, capacity.value, budget, same, o.face());
+    const p = cards.place(items.value, first.value, end.value, capacity.value, budget, o.shows(), o.face());
     // List rows keep no spare rows: a row out of the window is taken down.
     return rowsOnly.value ? { ...p, cards: p.cards.filter((c) => c.item !== null) } : p;
   });

@@ -1,4 +1,4 @@
-import { defineComponent, onBeforeUnmount, onMounted, ref } from 'vue';
+import { defineComponent, onBeforeUnmount, onMounted, ref, renderSlot } from 'vue';
 
 /**
  * Draws its content in the task after the one that mounted it (at once with `now`), and says `drawn` then. A screen opened by a tap
@@ -21,6 +21,8 @@ export const DrawLater = defineComponent({
       }, 0);
     });
     onBeforeUnmount(() => clearTimeout(timer));
-    return () => (drawn.value ? slots.default?.() : null);
+    // Drawn as a compiled template draws a slot: called directly, the slot's content would carry none of its
+    // template's patching hints, and every redraw would compare all of it, and every slot of a component in it.
+    return () => (drawn.value ? renderSlot(slots, 'default') : null);
   },
 });

@@ -16,6 +16,8 @@ import {
   sameId,
   sameJson,
   tableKind,
+  tableRecords,
+  unchangedRecords,
 } from './tablemap';
 import { ordered, tableRow } from './fixture';
 
@@ -193,6 +195,49 @@ describe('table kinds and grids', () => {
     const area = { areaid: 1, areaname: '大厅' };
     expect(changeGridTables(tables, area).map((t) => t.tcode)).toEqual(['free2', 'opened']);
     expect(copyGridTables(tables, area, 6).map((t) => t.tcode)).toEqual(['ord8']);
+  });
+});
+
+describe('the records a new table list keeps', () => {
+  type Entry = Record<string, unknown>;
+  // A list as it came (one entry without an order list, one without a record), its records, and the next reply.
+  const lists = (): { before: unknown[]; records: TableInfo[]; reply: Entry[] } => {
+    const free: Entry = { ...tableRow({ tcode: 'F' }) };
+    delete free.orderinfo;
+    const before: unknown[] = [ordered('A', 'O1'), tableRow({ tcode: 'B' }), null, free];
+    return {
+      before,
+      records: tableRecords(before, '02'),
+      reply: JSON.parse(JSON.stringify(before)) as Entry[],
+    };
+  };
+  it.each<[string, (l: ReturnType<typeof lists>) => void, boolean[]]>([
+    ['the same data at the same places', () => {}, [true, true, false, true]],
+    ['a text changed', (l) => (l.reply[1]!.tname = 'B2'), [true, false, false, true]],
+    [
+      'an order’s amount changed',
+      (l) => ((l.reply[0]!.orderinfo as Entry[])[0]!.tolamd = 20),
+      [false, true, false, true],
+    ],
+    ['a field the reply added', (l) => (l.reply[3]!.oid = 'O9'), [true, true, false, false]],
+    ['a field the reply dropped', (l) => delete l.reply[1]!.keeptime, [true, false, false, true]],
+    ['a field the screen set', (l) => (l.records[1]!.status = '02'), [true, false, false, true]],
+    ['a field the screen added', (l) => ((l.records[0] as Entry).picked = 1), [false, true, false, true]],
+    ['the tap mark', (l) => (l.records[0]!.selected = true), [true, true, false, true]],
+    [
+      'tables that changed places',
+      (l) => l.reply.splice(0, 2, l.reply[1]!, l.reply[0]!),
+      [false, false, false, true],
+    ],
+  ])('%s', (_name, change, keptAt) => {
+    const l = lists();
+    change(l);
+    const kept = unchangedRecords(l.before, l.records);
+    const answers = l.reply.map((raw, i) => (raw === null ? undefined : kept(raw, i)));
+    expect(answers.map((a) => a !== undefined)).toEqual(keptAt);
+    // A record kept is the one made of the same entry.
+    const made = [l.records[0], l.records[1], undefined, l.records[2]];
+    answers.forEach((a, i) => a && expect(a).toBe(made[i]));
   });
 });
 

@@ -156,19 +156,38 @@ export function readTablesReply(
  * one table thus makes one new record, not a list of them.
  */
 export function unchangedRecords(before: readonly unknown[], records: readonly TableInfo[]): KeptRecord {
-  const made = new Map<unknown, TableInfo>();
-  let next = 0;
-  for (const raw of before) if (isRecord(raw)) made.set(raw, records[next++]!);
+  // One record was made per record of the list, in order: a list of records only (as replies are) has each
+  // entry's record at its own place, and needs no index.
+  let aligned = before.length === records.length;
+  for (let i = 0; aligned && i < before.length; i++) aligned = isRecord(before[i]);
+  let made: Map<unknown, TableInfo> | undefined;
+  if (!aligned) {
+    made = new Map();
+    let next = 0;
+    for (const raw of before) if (isRecord(raw)) made.set(raw, records[next++]!);
+  }
   return (raw, index) => {
     const was = before[index];
-    const record = made.get(was);
-    if (!record || !isRecord(was) || !sameJson(raw, was)) return undefined;
-    // Counted and compared field by field without listing them: this runs for each of thousands of tables.
-    let own = (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
+    if (!isRecord(was)) return undefined;
+    const record = made ? made.get(was) : records[index];
+    if (!record) return undefined;
+    // One walk of the old entry's fields, without listing them (this runs for each of thousands of tables):
+    // the reply holds the same data, and the record the same values but for its own copy of the orders.
+    let fields = 0;
     for (const k in was) {
-      own++;
-      if (k !== 'orderinfo' && record[k] !== was[k]) return undefined;
+      fields++;
+      const v = was[k];
+      if (k === 'orderinfo') {
+        if (!sameJson(raw[k], v)) return undefined;
+      } else if (record[k] !== v || (raw[k] !== v && !sameJson(raw[k], v))) {
+        return undefined;
+      }
     }
+    // The record has no field the screen set but its tap mark (and its orders, where the entry had none).
+    let own =
+      fields + (Object.hasOwn(was, 'orderinfo') ? 0 : 1) + (Object.hasOwn(record, 'selected') ? 1 : 0);
+    for (const _k in raw) fields--;
+    if (fields !== 0) return undefined;
     for (const _k in record) own--;
     return own === 0 ? record : undefined;
   };
