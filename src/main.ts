@@ -7,7 +7,7 @@ import type { RouteDef } from './core/navigator';
 import { CheckPlatformPage } from './pages/checkplatform/checkplatform';
 import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
-import LoginView from './pages/login/login.vue';
+import LoginView from './pages/login/LoginView.vue';
 import { installControlKeys } from './component/a11y/controls';
 import { BrowserHistory } from './platform/web/history';
 import { afterNextFrame, idle } from './platform/web/idle';

@@ -2,7 +2,7 @@ import type { PageCtor } from './core/page';
 import { CheckPlatformPage } from './pages/checkplatform/checkplatform';
 import EntryView from './pages/checkplatform/checkplatform.vue';
 import { LoginPage } from './pages/login/login';
-import LoginView from './pages/login/login.vue';
+import LoginView from './pages/login/LoginView.vue';
 import { ENTRY_ROUTE } from './routes';
 
 /** How a screen's page and view modules are fetched: each is a file of its own, loaded when first opened. */

@@ -6,11 +6,16 @@ import { BrowserHistory } from './history';
 
 /** A browser tab's session history as the History API keeps it; travel is announced a task later. */
 class FakeTab extends EventTarget {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: 'http://h/' }];
-  at = 0;
-  readonly location = {
-    href: 'http://h/',
-  };
+  constructor(
+    public entries: { state: unknown; url: string }[] = [{ state: null, url: 'http://h/' }],
+    public at = 0,
+  ) {
+    super();
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.at]!.state });
+  }
+  get location(): { href: string } {
+    return { href: this.entries[this.at]!.url };
+  }
   readonly history = {
     replaceState: (state: unknown, _t: string, url: string) => {
       this.entries[this.at] = { state, url: new URL(url, this.entries[this.at]!.url).href };
@@ -51,9 +56,8 @@ const route = (path: string, ignoresBack = false): RouteDef => ({
   page: async () => screen(ignoresBack),
 });
 
-async function setup() {
+async function setup(tab = new FakeTab()) {
   const app = fakeApp({ routes: [route('/a'), route('/b'), route('/c'), route('/u', true)] });
-  const tab = new FakeTab();
   const binding = new BrowserHistory(app.nav, tab as unknown as Window);
   await app.nav.reLaunch('/a');
   const settle = async (): Promise<void> => {
@@ -87,6 +91,32 @@ describe('the browser history as the device back button', () => {
     tab.history.go(-1);
     await settle();
     expect([tab.at, tab.hash]).toEqual([1, '#/a']);
+  });
+
+  // A reload keeps the tab's entries and shows the one it was on, its mark still there.
+  it.each([
+    ['opened afresh', () => new FakeTab(), 1],
+    [
+      'reloaded on a screen of an earlier run',
+      () =>
+        new FakeTab(
+          [
+            { state: null, url: 'http://h/' },
+            { state: { sorbel: 1 }, url: 'http://h/#/a' },
+          ],
+          1,
+        ),
+      2,
+    ],
+  ])('keeps a guard below the bottom screen when %s', async (_name, tab, screenAt) => {
+    const { tab: t, settle, paths } = await setup(tab());
+    expect(t.at).toBe(screenAt);
+    for (let press = 0; press < 2; press++) {
+      t.history.go(-1);
+      await settle();
+      expect(paths()).toEqual(['/a']);
+      expect([t.at, t.hash]).toEqual([screenAt, '#/a']);
+    }
   });
 
   it('leaves a screen that ignores the back button in place, with its entry', async () => {

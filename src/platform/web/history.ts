@@ -35,7 +35,12 @@ export class BrowserHistory {
     private readonly nav: ScreenStack,
     private readonly win: Window,
   ) {
-    win.history.replaceState({ sorbel: 0 } satisfies Marked, '', win.location.href);
+    // The entry the page was opened with becomes the guard. Unmarked, it reads as the guard already (a fresh
+    // start); only one left marked from before a reload needs marking anew, which spares a fresh start a
+    // history write while its first screen waits.
+    if (win.history.state !== null) {
+      win.history.replaceState({ sorbel: 0 } satisfies Marked, '', win.location.href);
+    }
     win.addEventListener('popstate', this.onPop);
     const off = nav.onChange(() => this.sync());
     this.stop = () => {
