@@ -24,6 +24,18 @@ const replyReader = new WorkerJobs<ArrayBuffer, unknown>({
   onPageThread: readBody,
 });
 
+/** The body's bytes as they came. */
+async function bodyChunks(res: Response): Promise<Uint8Array[]> {
+  const reader = res.body?.getReader();
+  if (!reader) return [new Uint8Array(await res.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
 /**
  * The body parsed (the text where it is not JSON), and whether it was large. A large body is read in a worker;
  * where none runs, it is decoded a slice per task on the page's thread and parsed in a task of its own: a reply
@@ -31,13 +43,11 @@ const replyReader = new WorkerJobs<ArrayBuffer, unknown>({
  * smaller body is decoded and parsed at once, in a few milliseconds.
  */
 async function readReply(res: Response): Promise<{ data: unknown; large: boolean }> {
-  // Gathered by the browser: read from the stream, each piece of the body would cost the page's thread a
-  // task and its bytes another copy.
-  const body = await res.arrayBuffer();
-  const bytes = new Uint8Array(body);
-  const size = bytes.length;
+  const chunks = await bodyChunks(res);
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  const bytes = chunks.length === 1 ? chunks[0]! : joined(chunks, size);
   if (size < LARGE_BODY) return { data: parseBody(new TextDecoder().decode(bytes)), large: false };
-  if (replyReader.start()) return { data: await replyReader.run(body), large: true };
+  if (replyReader.start()) return { data: await replyReader.run(copied(bytes)), large: true };
   const decoder = new TextDecoder();
   let text = '';
   for (let at = 0; at < size; at += DECODE_SLICE) {
@@ -47,6 +57,23 @@ async function readReply(res: Response): Promise<{ data: unknown; large: boolean
   text += decoder.decode();
   await nextTask();
   return { data: parseBody(text), large: true };
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
+}
+
+/** The bytes in a buffer of their own (a chunk may be a view into a larger one). */
+function copied(bytes: Uint8Array): ArrayBuffer {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
 }
 
 /**
