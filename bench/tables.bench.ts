@@ -68,7 +68,7 @@ const WHOLE = `(grid, t0) => new Promise((done) => {
 const GRID = `[...document.querySelectorAll('[data-grid="tables"]')].find((g) => !g.closest('[data-old]'))`;
 const PER_AREA = 25;
 const RUNS = 15;
-const FRESH = 5;
+const FRESH = 15;
 const SWITCHES = 30;
 
 interface PageTimes {
