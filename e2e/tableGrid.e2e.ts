@@ -18,6 +18,23 @@ function bigArea(shop: DemoShop): void {
 
 const drawnTiles = '[data-grid="tables"] .tile';
 
+/** What a tile draws: its kind, its card's classes, its marks, and each text with its element's class. */
+function drawing(el: Element): string {
+  const one = (sel: string): Element | null => el.querySelector(sel);
+  const mid = el.querySelectorAll('.mid > *');
+  const strip = one('.strip');
+  return [
+    el.getAttribute('data-kind'),
+    one('.card')?.className,
+    one('.scan') ? 'scan' : '-',
+    one('.settled')?.className ?? '-',
+    one('.tname')?.textContent,
+    [...mid].map((m) => `${m.className}:${m.textContent}`).join(' '),
+    strip?.className,
+    [...(strip?.children ?? [])].map((c) => c.textContent).join(' '),
+  ].join(' | ');
+}
+
 describe('a table map area with hundreds of tables', () => {
   it('draws the tiles in view, draws and serves the last one once scrolled to, and shows a changed table; a tile left as it was serves the refreshed table', async () => {
     const a = await openApp({ before: (s) => bigArea(s.shop) });
@@ -48,6 +65,74 @@ describe('a table map area with hundreds of tables', () => {
     await page.click(tile('H499'));
     await page.waitForSelector(popup('zhuobuttonbox'));
     expect(await page.locator(tile('H499')).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('draws every kind of table on its tile, and a refresh redraws each tile in what changed', async () => {
+    const tables = [
+      table('A01', 'A01', 1, 4),
+      table('A02', 'A02', 1, 4, { status: '02', tablenumber: 3 }),
+      table('A03', 'A03', 1, 4),
+      table('A04', 'A04', 1, 4, { keepflag: 1, keeping: 1, keeptime: '19:30' }),
+      table('A05', 'A05', 1, 4, { keepflag: 1, keeping: 1, keeptime: '19:30' }),
+      table('A06', 'A06', 1, 4),
+    ];
+    const dish = [{ did: 'D1', dname: '宫保鸡丁', unitprice: 28.5, damount: 1 }];
+    const a = await openApp({
+      before: (s) => {
+        s.shop.tables.areas = [{ areaid: 1, areaname: '大厅' }];
+        s.shop.tables.orders = [];
+        s.shop.tables.tables = tables;
+        const uid = s.shop.user.uid;
+        s.shop.pay.paidOrders.push(
+          placeOrder(s.shop, { tcode: 'A03', pnumber: 2, uid, orderfrom: '01', dishesInfo: dish }),
+        );
+        placeOrder(s.shop, { tcode: 'A05', pnumber: 5, uid, dishesInfo: dish });
+      },
+    });
+    const { page, standin } = a;
+    await pastFirstRun(a);
+    await demoTableMap(a);
+    const time = (tcode: string): string =>
+      standin.shop.tables.orders.find((o) => o.tcode === tcode)!.addtime.slice(11, 16);
+    const drawn = (tcode: string): Promise<string> => page.locator(tile(tcode)).evaluate(drawing);
+
+    const before: [string, string][] = [
+      ['A01', 'free | card | - | - | A01 | :空闲 : | strip strip-free |  '],
+      ['A02', 'opened | card | - | - | A02 | waiting:待下单 : | strip strip-opened | 3人 '],
+      [
+        'A03',
+        `ordered | card ordered | scan | settled by-scan | A03 | :￥ amount:28.5 | strip strip-ordered | 2人 ${time('A03')}`,
+      ],
+      ['A04', 'held | card | - | - | A04 | : : | strip strip-held | 留座 19:30'],
+      ['A05', 'blank | card blank | - | - | A05 | : : | strip strip-blank |  '],
+      ['A06', 'free | card | - | - | A06 | :空闲 : | strip strip-free |  '],
+    ];
+    for (const [tcode, expected] of before) expect(await drawn(tcode), tcode).toBe(expected);
+
+    // One change on each table but the last: opened, renamed, paid back to unsettled, held longer, hold lifted.
+    const [t1, t2, , t4, t5] = standin.shop.tables.tables;
+    Object.assign(t1!, { status: '02', tablenumber: 2 });
+    t2!.tname = '窗边';
+    standin.shop.pay.paidOrders.length = 0;
+    t4!.keeptime = '20:00';
+    t5!.keeping = 0;
+    await a.sim(({ nav }) => (nav.top?.page as unknown as { getShopTable(): void }).getShopTable());
+    const after: [string, string][] = [
+      ['A01', 'opened | card | - | - | A01 | waiting:待下单 : | strip strip-opened | 2人 '],
+      ['A02', 'opened | card | - | - | 窗边 | waiting:待下单 : | strip strip-opened | 3人 '],
+      [
+        'A03',
+        `ordered | card ordered | scan | - | A03 | :￥ amount:28.5 | strip strip-ordered | 2人 ${time('A03')}`,
+      ],
+      ['A04', 'held | card | - | - | A04 | : : | strip strip-held | 留座 20:00'],
+      [
+        'A05',
+        `ordered | card ordered | - | - | A05 | :￥ amount:28.5 | strip strip-ordered | 5人 ${time('A05')}`,
+      ],
+      ['A06', 'free | card | - | - | A06 | :空闲 : | strip strip-free |  '],
+    ];
+    for (const [tcode, expected] of after)
+      await expect.poll(() => drawn(tcode), { message: tcode }).toBe(expected);
   });
 
   it('draws the change grid of a large area by the rows in view and changes a table to the last one', async () => {
