@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../standin/ops/login';
+import { printJob, printReports, pushPrintJob } from '../standin/ops/print';
 import { appPerTest, passwordLogin, pastFirstRun } from './steps';
 
 const openApp = appPerTest();
@@ -22,5 +23,26 @@ describe('a file the start fetches after its first draw', () => {
     await expect.poll(() => a.route(), { timeout: 10_000 }).toBe('/pages/tables/tables');
     expect(fetches).toBe(2);
     expect(a.logs.filter((l) => l.includes('version check failed'))).toHaveLength(1);
+  });
+
+  it("the print service's, that fails to arrive, is asked for again by the next print: a job pushed then prints", async () => {
+    let fetches = 0;
+    const a = await openApp({
+      network: (context) =>
+        context.route('**/assets/service-*.js', (route) =>
+          ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
+        ),
+    });
+    a.expectError(/service-.*ERR_INTERNET_DISCONNECTED|ERR_INTERNET_DISCONNECTED.*service-/);
+    await expect.poll(() => a.route(), { timeout: 15_000 }).toBe('/pages/login/login');
+    await expect.poll(() => a.standin.pushClients(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => a.logs.some((l) => l.includes('the print service failed to load'))).toBe(true);
+
+    pushPrintJob(a.standin, printJob({ ticketid: 'TK1', dvkind: 'USB' }));
+    await expect.poll(() => printReports(a.standin).length, { timeout: 10_000 }).toBe(1);
+    expect(JSON.stringify(printReports(a.standin)[0]!.body)).toBe(
+      '{"kind":"ticket","pid":"TK1","status":"0250"}',
+    );
+    expect(fetches).toBe(2);
   });
 });
