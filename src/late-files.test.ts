@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, FAILED } from '../test/answer';
 import { fakeApp, flush, TEST_CONFIG } from '../test/context';
 import { createSimPlatform } from './platform/sim';
-import type { PrintService } from './print/service';
 
 /**
  * The files fetched on their first use. While `refusing` holds a file's name, its fetch is refused as by a
@@ -19,23 +19,6 @@ const files = {
   shown: [] as string[],
 };
 
-/** What `p` gave: its value, or that it failed; a failure too when no answer came within `ms`. */
-function answer(p: Promise<unknown>, ms = 1000): Promise<{ value: unknown } | { failed: true }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([p, late])
-    .then(
-      (value) => ({ value }),
-      (e: Error) => {
-        if (e.message.startsWith('no answer')) throw e;
-        return { failed: true as const };
-      },
-    )
-    .finally(() => clearTimeout(timer));
-}
-
 /** The logger of this test's fresh modules. */
 let diag: typeof import('./core/diag');
 /** Whether a line starting with `line` was logged. */
@@ -46,7 +29,7 @@ async function printService() {
   const { PrintService } = await import('./print/service');
   const t = fakeApp({ storage: { token: 'T', localprintflag: true } });
   t.sim.http.on('GetPrintByte', { status: '00', byteString: '1b40' });
-  return { ...t, print: new PrintService(t.ctx) as PrintService };
+  return { ...t, print: new PrintService(t.ctx) };
 }
 
 beforeEach(async () => {
@@ -112,10 +95,7 @@ describe.each([
   it('answers the calls waiting for it with the failure, and the next call asks for it again', async () => {
     const c = await open();
     files.refusing.add(file);
-    expect(await Promise.all([answer(c.waiting()), answer(c.waiting())])).toEqual([
-      { failed: true },
-      { failed: true },
-    ]);
+    expect(await Promise.all([answer(c.waiting()), answer(c.waiting())])).toEqual([FAILED, FAILED]);
     expect(files.asked[file]).toBe(1);
 
     files.refusing.clear();
