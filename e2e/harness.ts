@@ -19,6 +19,8 @@ export interface OpenAppOptions {
   platform?: 'ios' | 'android';
   /** Runs after the stand-in started and before the page opens: scripts, configuration, shop data. */
   before?: (standin: Standin) => void | Promise<void>;
+  /** Runs on the browser's context before the page opens: routes that stand for the network on the way. */
+  network?: (context: BrowserContext) => Promise<unknown> | void;
 }
 
 export interface OpenedApp {
@@ -96,6 +98,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<OpenedApp> {
       logs.push(line);
       errors.push(line);
     });
+    await opts.network?.(context);
     const page = await context.newPage();
     const query = opts.platform === 'ios' ? '?platform=ios' : '';
     await page.goto(`${standin.url}/${query}`);

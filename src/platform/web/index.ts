@@ -3,7 +3,8 @@ import type { SimDevices } from '../sim';
 import type { PushService } from '../push';
 import { LazyCredentialStore } from './credentials-lazy';
 import { WebKeys } from './keys';
-import { lateDevice } from './late';
+import { logger } from '../../core/diag';
+import { keptUnlessFailed, lateDevice } from './late';
 import type { LateFacilities } from './late-facilities';
 import { browserKeeper, clientIdFrom, pushAddress } from './push-id';
 import type { LateDevices } from './sim-devices';
@@ -11,12 +12,15 @@ import { WebSocketClient } from './socket';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
 
+const log = logger('platform');
+
 export interface WebPlatform {
   platform: Platform;
   /**
    * Fetches the devices (the simulated ones and the browser's Bluetooth, NFC, speech, downloads, web views and
    * update checker) once; the start calls it after the first screen is drawn. Calls made to them before they
-   * arrive wait for them, in order.
+   * arrive wait for them, in order. A failed fetch answers them with its failure, and the next call (to this or
+   * to a device) asks for the file again.
    */
   loadDevices(): Promise<SimDevices>;
   /**
@@ -27,6 +31,17 @@ export interface WebPlatform {
   firstScreenDrawn(): void;
 }
 
+/** Where the files that come after the first screen's draw are fetched from. */
+export interface LateFiles {
+  facilities(): Promise<typeof import('./late-facilities')>;
+  devices(): Promise<typeof import('./sim-devices')>;
+}
+
+const FETCHED: LateFiles = {
+  facilities: () => import('./late-facilities'),
+  devices: () => import('./sim-devices'),
+};
+
 /**
  * The browser platform: the browser's own facilities where it has them, simulated devices for
  * what it lacks (the native printer plugins, tap-to-pay, the card reader…). Bluetooth LE is Web
@@ -34,12 +49,27 @@ export interface WebPlatform {
  * messages come over the back-end's push channel on the page's origin. Speech is the browser's
  * speech synthesis where it has one.
  */
-export function createWebPlatform(): WebPlatform {
-  let arrived: (loaded: { devices: LateDevices; sim: SimDevices }) => void = () => undefined;
-  const loaded = new Promise<{ devices: LateDevices; sim: SimDevices }>((resolve) => (arrived = resolve));
+export function createWebPlatform(files: LateFiles = FETCHED): WebPlatform {
+  // Resolved once the start asks for the devices: calls made to them before wait for that.
+  let devicesWanted: () => void = () => undefined;
+  const wanted = new Promise<void>((resolve) => (devicesWanted = resolve));
+  const loadedDevices = keptUnlessFailed(() =>
+    wanted
+      .then(() => files.devices())
+      .then(({ browserDevices }) => {
+        const loaded = browserDevices();
+        // Later readers get the devices themselves; earlier holders of a stand-in reach them through it.
+        Object.assign(platform, loaded.devices);
+        return loaded;
+      })
+      .catch((err: unknown) => {
+        log.warn('the devices failed to load', err);
+        throw err;
+      }),
+  );
   const late = <K extends keyof LateDevices>(key: K): LateDevices[K] =>
-    lateDevice<NonNullable<LateDevices[K]>>(
-      loaded.then(({ devices }) => devices[key] as NonNullable<LateDevices[K]>),
+    lateDevice<NonNullable<LateDevices[K]>>(() =>
+      loadedDevices().then(({ devices }) => devices[key] as NonNullable<LateDevices[K]>),
     );
   let drawn: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
@@ -47,25 +77,48 @@ export function createWebPlatform(): WebPlatform {
   // the start's requests, asked for meanwhile, are handed to the browser then, in the order they were asked
   // for; opening the push channel costs the start a few milliseconds on a slow tablet.
   const pushId = clientIdFrom(browserKeeper());
-  const facilities = firstScreen
-    .then(() => import('./late-facilities'))
-    .then((m) => m.lateFacilities(pushAddress(location), pushId));
-  const lateFacility = <K extends keyof LateFacilities>(key: K): Promise<LateFacilities[K]> =>
-    facilities.then((f) => f[key]);
+  let facilitiesArrived: (f: LateFacilities) => void = () => undefined;
+  const arrived = new Promise<LateFacilities>((resolve) => (facilitiesArrived = resolve));
+  const facilities = keptUnlessFailed(() =>
+    firstScreen
+      .then(() => files.facilities())
+      .then(
+        (m) => {
+          const f = m.lateFacilities(pushAddress(location), pushId);
+          facilitiesArrived(f);
+          return f;
+        },
+        (err: unknown) => {
+          log.warn('the request client, pop-ups, QR images and push channel failed to load', err);
+          throw err;
+        },
+      ),
+  );
+  const lateFacility =
+    <K extends keyof LateFacilities>(key: K) =>
+    (): Promise<LateFacilities[K]> =>
+      facilities().then((f) => f[key]);
   const http = lateFacility('http');
-  const push = lateFacility('push');
   const platform: Platform = {
     http: lateDevice(http),
-    // Opened once the request client is there, in a task after the requests asked for before it, so the
-    // start's version check still leaves first.
-    socket: new WebSocketClient(http.then(() => undefined)),
+    // Opened once the request client is there (or its file failed to come), in a task after the requests
+    // asked for before it, so the start's version check still leaves first.
+    socket: new WebSocketClient(
+      http().then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
     storage: new WebStorage(),
     credentials: new LazyCredentialStore(firstScreen),
     ui: lateDevice(lateFacility('ui')),
     system: new WebSystem(),
     keys: new WebKeys(),
     qr: lateDevice(lateFacility('qr')),
-    push: earlyPushId(pushId, push),
+    push: earlyPushId(
+      pushId,
+      arrived.then((f) => f.push),
+    ),
     ble: late('ble'),
     bluetooth: late('bluetooth'),
     nfc: late('nfc'),
@@ -84,19 +137,14 @@ export function createWebPlatform(): WebPlatform {
     updater: late('updater'),
   };
   // Later readers get the facilities themselves; earlier holders of a stand-in reach them through it.
-  void facilities.then((f) => Object.assign(platform, f));
-  let loading: Promise<SimDevices> | undefined;
+  void arrived.then((f) => Object.assign(platform, f));
   return {
     platform,
     firstScreenDrawn: () => drawn(),
-    loadDevices: () =>
-      (loading ??= import('./sim-devices').then(({ browserDevices }) => {
-        const { devices, sim } = browserDevices();
-        // Later readers get the devices themselves; earlier holders of a stand-in reach them through it.
-        Object.assign(platform, devices);
-        arrived({ devices, sim });
-        return sim;
-      })),
+    loadDevices: () => {
+      devicesWanted();
+      return loadedDevices().then(({ sim }) => sim);
+    },
   };
 }
 
