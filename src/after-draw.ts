@@ -42,8 +42,11 @@ export interface FirstDrawn {
   config: Config;
   routes: RouteDef[];
   loadDevices(): Promise<SimDevices>;
-  /** Hands the print service's module to the stand-in the start booted with. */
-  printArrived(m: typeof import('./print/service')): void;
+  /**
+   * Fetches the print service's code for the stand-in the start booted with; after a failed fetch, the stand-in's
+   * next call asks for it again.
+   */
+  loadPrint(): Promise<unknown>;
   /** Lets every other screen open: the devices and the print service are there. */
   devicesLoaded(sim: SimDevices): void;
 }
@@ -56,9 +59,7 @@ export interface FirstDrawn {
 export async function afterFirstDraw(o: FirstDrawn): Promise<void> {
   const { ctx, routes } = o;
   const { nav } = ctx;
-  const printing = import('./print/service').then(o.printArrived, (e: unknown) =>
-    log.warn('the print service failed to load', e),
-  );
+  const printing = o.loadPrint().catch((e: unknown) => log.warn('the print service failed to load', e));
   void loadDialogs().catch((e: unknown) => log.warn('dialogs failed to load', e));
   warnInsecureServices(o.config);
   await idle();

@@ -7,6 +7,9 @@ import type { PrintService } from './print/service';
 import { entryDone } from './entry';
 import { ENTRY_ROUTE, ROUTES } from './routes';
 import { K } from './core/store';
+import { logger } from './core/diag';
+
+const autologinLog = logger('autologin');
 
 export interface Booted {
   ctx: AppContext;
@@ -35,8 +38,13 @@ export function boot(
   ctx.store.set(K.versionInfo, { ...VERSION_INFO });
   const app = new App(ctx, {
     // The automatic login with the remembered credentials, on the version check's roads without an update: a
-    // file of its own, as it runs only once the version check has answered.
-    gologin: (a) => void import('./autologin').then((m) => m.gologin(a)),
+    // file of its own, as it runs only once the version check has answered. When that file fails to come, the
+    // automatic login has failed: the login screen stays for a login by hand.
+    gologin: (a) =>
+      void import('./autologin').then(
+        (m) => m.gologin(a),
+        (e: unknown) => autologinLog.warn('automatic login failed', e),
+      ),
     // Pushed print jobs are printed for the whole run, whatever screen shows and whoever is logged in. The
     // handler is there from the launch on, also where the print service's code comes later (its calls wait
     // for it, in order).

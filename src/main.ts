@@ -12,7 +12,7 @@ import { installControlKeys } from './component/a11y/controls';
 import { BrowserHistory } from './platform/web/history';
 import { afterNextFrame, idle } from './platform/web/idle';
 import { keysListening } from './platform/web/keys';
-import { lateDevice } from './platform/web/late';
+import { keptUnlessFailed, lateDevice } from './platform/web/late';
 import { createWebPlatform } from './platform/web';
 import { entryDone } from './entry';
 import type { PrintService } from './print/service';
@@ -29,11 +29,12 @@ const BUNDLED: Record<string, Pick<RouteDef, 'page' | 'view'>> = {
 const { platform, loadDevices, firstScreenDrawn } = createWebPlatform();
 let devicesLoaded: () => void = () => undefined;
 const devicesReady = new Promise<void>((resolve) => (devicesLoaded = resolve));
-// The print service's code comes once the first screen is drawn; until then the service queues its calls in
-// order (a pushed job received meanwhile; no screen that prints opens before it is there).
-type PrintModule = typeof import('./print/service');
-let printArrived: (m: PrintModule) => void = () => undefined;
-const printModule = new Promise<PrintModule>((resolve) => (printArrived = resolve));
+// The print service's code comes once the first screen is drawn (the start asks for it then); until then the
+// service queues its calls in order (a pushed job received meanwhile; no screen that prints opens before it is
+// there). A failed fetch answers the calls waiting with its failure, and the next call asks for the code again.
+let printWanted: () => void = () => undefined;
+const printCodeWanted = new Promise<void>((resolve) => (printWanted = resolve));
+const printCode = keptUnlessFailed(() => printCodeWanted.then(() => import('./print/service')));
 
 /**
  * The entry and login screens need no device; every other screen opens once the devices have arrived (right
@@ -71,7 +72,8 @@ async function start(): Promise<void> {
     warm(routes.find((r) => r.path === '/pages/login/loginios'));
   }
   const { ctx, nav, app } = boot(platform, config, {
-    print: (c) => lateDevice<PrintService>(printModule.then((m) => new m.PrintService(c))),
+    print: (c) =>
+      lateDevice<PrintService>(keptUnlessFailed(() => printCode().then((m) => new m.PrintService(c)))),
     withViews: true,
     routes,
   });
@@ -103,7 +105,10 @@ async function start(): Promise<void> {
     config,
     routes,
     loadDevices,
-    printArrived,
+    loadPrint: () => {
+      printWanted();
+      return printCode();
+    },
     devicesLoaded: (sim) => {
       sorbel.sim = sim;
       devicesLoaded();

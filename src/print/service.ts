@@ -1,6 +1,8 @@
 import type { AppContext } from '../core/context';
 import type { PushMessage } from '../platform/push';
 import { K, type Store } from '../core/store';
+import { logger } from '../core/diag';
+import { keptUnlessFailed } from '../platform/web/late';
 import type { BlePrinter } from '../utils/ble-printer';
 import type { PrinterDevices } from './devices';
 import type { PushOutcome, PushPrintJob } from './pushed';
@@ -18,6 +20,8 @@ export interface PrintSettings {
   posprintflag: boolean;
   posprinttype: unknown;
 }
+
+const log = logger('print');
 
 export type GateKey = 'localprintflag' | 'locprintflag';
 
@@ -52,11 +56,17 @@ export type PrinterDevicesFactory = (ctx: AppContext) => PrinterDevices;
  * settings screen's printer operations. No screen waits for a print; the service owns a ticket in
  * flight, also after the asking screen closed. The printer set-up, the Bluetooth-LE printer and the
  * pushed jobs' road are a file of their own (`devices.ts`), fetched on their first use, unless a
- * factory for them is given.
+ * factory for them is given. When that fetch fails, the calls waiting for it are answered with the failure (a
+ * ticket is not printed, a pushed job is not printed) and the next call asks for the file again.
  */
 export class PrintService {
   private loaded: PrinterDevices | undefined;
-  private loading: Promise<PrinterDevices> | undefined;
+  private readonly loading = keptUnlessFailed(() =>
+    import('./devices').then((m) => {
+      this.loaded ??= m.printerDevices(this.ctx);
+      return this.loaded;
+    }),
+  );
 
   constructor(
     private readonly ctx: AppContext,
@@ -65,13 +75,10 @@ export class PrintService {
     if (devices) this.loaded = devices(ctx);
   }
 
-  /** The device parts, fetched once. */
+  /** The device parts, fetched once (again after a failed fetch). */
   private devices(): Promise<PrinterDevices> {
     if (this.loaded) return Promise.resolve(this.loaded);
-    return (this.loading ??= import('./devices').then((m) => {
-      this.loaded ??= m.printerDevices(this.ctx);
-      return this.loaded;
-    }));
+    return this.loading();
   }
 
   /** Fetches the printing parts ahead of their first use. */
@@ -82,6 +89,15 @@ export class PrintService {
   /** Runs `fn` on the device parts: at once when they are here, else once they are. */
   private use<T>(fn: (d: PrinterDevices) => T | Promise<T>): Promise<T> {
     return this.loaded ? Promise.resolve(fn(this.loaded)) : this.devices().then(fn);
+  }
+
+  /** Runs `fn` on the device parts for a caller that takes no answer: a failed fetch of them is a warning. */
+  private unanswered(fn: (d: PrinterDevices) => unknown): void {
+    if (this.loaded) fn(this.loaded);
+    else
+      this.devices().then(fn, (err: unknown) =>
+        log.warn('not printed: the printing code failed to load', err),
+      );
   }
 
   /** Runs `fn` on the transports of this run (one first-in-first-out queue per printer). */
@@ -120,12 +136,12 @@ export class PrintService {
     allowBuiltIn = false,
     onAnswer?: () => void,
   ): void {
-    void this.use((d) => d.tickets.printTicket(kind, body, settings, token, allowBuiltIn, onAnswer));
+    this.unanswered((d) => d.tickets.printTicket(kind, body, settings, token, allowBuiltIn, onAnswer));
   }
 
   /** Converts a ticket document through the cloud byte service and sends the bytes on. */
   getPJBYTE(document: unknown, allowBuiltIn = false, settings: PrintSettings = this.settings()): void {
-    void this.use((d) => d.tickets.getPJBYTE(document, allowBuiltIn, settings));
+    this.unanswered((d) => d.tickets.getPJBYTE(document, allowBuiltIn, settings));
   }
 
   /**
@@ -133,13 +149,20 @@ export class PrintService {
    * for ordering's own tickets, the built-in printer. Text that is not whole pairs of hex digits prints nowhere.
    */
   dispatchLocal(hex: string, allowBuiltIn: boolean, settings: PrintSettings): void {
-    void this.use((d) => d.tickets.dispatchLocal(hex, allowBuiltIn, settings));
+    this.unanswered((d) => d.tickets.dispatchLocal(hex, allowBuiltIn, settings));
   }
 
   // ---- pushed print jobs
 
   handlePrintPush(msg: PushMessage): Promise<PushOutcome> {
-    return this.use((d) => d.pushed.handlePrintPush(msg));
+    if (this.loaded) return this.loaded.pushed.handlePrintPush(msg);
+    return this.devices().then(
+      (d) => d.pushed.handlePrintPush(msg),
+      (err: unknown): PushOutcome => {
+        log.warn('pushed job not printed: the printing code failed to load', err);
+        return 'not-printed';
+      },
+    );
   }
 
   printPushedJob(job: PushPrintJob, hex: string): Promise<boolean> {
@@ -147,7 +170,7 @@ export class PrintService {
   }
 
   reportPrinted(ticketid: string): void {
-    void this.use((d) => d.pushed.reportPrinted(ticketid));
+    this.unanswered((d) => d.pushed.reportPrinted(ticketid));
   }
 
   // ---- the settings screen's printer operations

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../index';
 import { createWebPlatform, type LateFiles, type WebPlatform } from './index';
+import { answer } from '../../../test/answer';
 
 /** What the browser was handed, in order: fetches by path, sockets by address. */
 let handed: string[] = [];
@@ -59,20 +60,6 @@ describe('the browser platform before and after the first screen is drawn', () =
     expect(platform.push.getClientInfo().clientid).toBe(clientid);
   });
 });
-
-/** What `p` gave: its value, or its failure's message; a failure too when no answer came within `ms`. */
-function answer(p: Promise<unknown>, ms = 1000): Promise<{ value: unknown } | { failure: string }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([p, late])
-    .then(
-      (value) => ({ value }),
-      (e: Error) => ({ failure: e.message }),
-    )
-    .finally(() => clearTimeout(timer));
-}
 
 describe('the browser platform when a late file fails to arrive', () => {
   let asked: (keyof LateFiles)[] = [];

@@ -1,6 +1,7 @@
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
 import { logger } from '../../core/diag';
 import { whenIdle } from './idle';
+import { keptUnlessFailed } from './late';
 
 const log = logger('ui');
 
@@ -15,11 +16,13 @@ const MESSAGE_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as 
 /**
  * Pop-ups and dialogs from the mobile UI library; pickers (loaded when first used) are the library's pickers in a
  * pop-up. The library comes in a file of its own, fetched on the first pop-up or while the browser is idle;
- * messages asked for before it is there are shown in the order they were asked for once it is.
+ * messages asked for before it is there are shown in the order they were asked for once it is. When its fetch
+ * fails, the pop-ups waiting for it are not shown (a dialog answers the failure) and the next one asks again.
  */
 export class WebUi implements Ui {
   private toastUsed = false;
-  private lib: Promise<UiLib> | undefined;
+  private asked = false;
+  private readonly lib = keptUnlessFailed(() => import('./ui-lib'));
 
   /** `warmAfter`: the warm-up below starts once it resolves (the first screen drawn). */
   constructor(warmAfter: Promise<void>) {
@@ -31,20 +34,24 @@ export class WebUi implements Ui {
 
   private warmUp(): void {
     whenIdle(() => {
-      void this.load().then(() =>
-        whenIdle(() => {
-          if (this.toastUsed) return;
-          this.withLib((lib) => {
-            lib.showToast({ ...MESSAGE_ROLE, message: '', duration: 0 });
-            lib.closeToast();
-          });
-        }),
+      this.load().then(
+        () =>
+          whenIdle(() => {
+            if (this.toastUsed) return;
+            this.withLib((lib) => {
+              lib.showToast({ ...MESSAGE_ROLE, message: '', duration: 0 });
+              lib.closeToast();
+            });
+          }),
+        // The first pop-up asks for the file again.
+        (err: unknown) => log.warn('pop-up library failed to load', err),
       );
     });
   }
 
   private load(): Promise<UiLib> {
-    return (this.lib ??= import('./ui-lib'));
+    this.asked = true;
+    return this.lib();
   }
 
   /** Runs `fn` with the library, after every call asked for before it. */
@@ -64,7 +71,7 @@ export class WebUi implements Ui {
   }
   hideToast(): void {
     // Nothing was shown before the library was asked for.
-    if (this.lib) this.withLib((lib) => lib.closeToast());
+    if (this.asked) this.withLib((lib) => lib.closeToast());
   }
   async modal(opts: ModalOptions): Promise<boolean> {
     const lib = await this.load();
