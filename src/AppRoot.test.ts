@@ -27,7 +27,8 @@ async function startAt(path: string): Promise<Navigator> {
   return nav;
 }
 
-/** Per screen of the stack, bottom first: its route when its view is drawn, '-' when it is not (yet). */
+/** Per screen in the page, bottom first: its route when its view is drawn, '-' when it is not. A screen still to be
+ *  drawn has no place in the page yet. */
 const drawn = (w: VueWrapper): string[] =>
   w.findAll('.screen').map((s) => (s.find('.drawn').exists() ? s.attributes('data-route')! : '-'));
 /** The screens in view: the others are covered (kept, but neither drawn nor reached). */
@@ -47,7 +48,7 @@ describe('the root view', () => {
     // Until the opened screen is drawn, the one it covers stays in view rather than a blank screen.
     await nav.navigateTo('/b');
     await nextTick();
-    expect(drawn(root)).toEqual(['/a', '-']);
+    expect(drawn(root)).toEqual(['/a']);
     expect(inView(root)).toEqual(['/a']);
     await vi.runAllTimersAsync();
     expect(drawn(root)).toEqual(['/a', '/b']);
@@ -66,7 +67,7 @@ describe('the root view', () => {
     const root = mount(AppRoot, { props: { nav }, attachTo: document.body });
     await nav.redirectTo('/b');
     await nextTick();
-    expect(drawn(root)).toEqual(['/a', '-']);
+    expect(drawn(root)).toEqual(['/a']);
     expect(inView(root)).toEqual(['/a']);
     // Taps reach nothing of it: a shield lies over every screen.
     expect(root.find('.shield').exists()).toBe(true);
@@ -74,6 +75,23 @@ describe('the root view', () => {
     expect(drawn(root)).toEqual(['/b']);
     expect(inView(root)).toEqual(['/b']);
     expect(root.find('.shield').exists()).toBe(false);
+    root.unmount();
+  });
+
+  it('draws a screen covered before it was drawn in the next task too, so going back to it waits for nothing', async () => {
+    const nav = await startAt('/a');
+    const root = mount(AppRoot, { props: { nav }, attachTo: document.body });
+    await nav.navigateTo('/b');
+    await nav.navigateTo('/a');
+    await nextTick();
+    expect(drawn(root)).toEqual(['/a']);
+    await vi.runAllTimersAsync();
+    expect(drawn(root)).toEqual(['/a', '/b', '/a']);
+    expect(inView(root)).toEqual(['/a']);
+    await nav.navigateBack();
+    await nextTick();
+    expect(drawn(root)).toEqual(['/a', '/b']);
+    expect(inView(root)).toEqual(['/b']);
     root.unmount();
   });
 

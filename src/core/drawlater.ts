@@ -1,15 +1,14 @@
 import { defineComponent, onBeforeUnmount, onMounted, ref, renderSlot } from 'vue';
 
 /**
- * Draws its content in the task after the one that mounted it (at once with `now`), and says `drawn` then. A screen opened by a tap
- * loads, sends its requests and is drawn; on a slow tablet doing all of it in one task holds the screen for
- * longer than a tap should wait, so the draw waits for the next task.
+ * Draws its content in the task after the one that mounted it (at once with `now`): a part of a screen drawn after
+ * the rest. A screen opened by a tap loads, sends its requests and is drawn; on a slow tablet doing all of it in one
+ * task holds the screen for longer than a tap should wait, so a screen's heavier parts wait for the next task.
  */
 export const DrawLater = defineComponent({
   name: 'DrawLater',
   props: { now: { type: Boolean, default: false } },
-  emits: ['drawn'],
-  setup(props, { slots, emit }) {
+  setup(props, { slots }) {
     const drawn = ref(props.now);
     let timer: ReturnType<typeof setTimeout> | undefined;
     onMounted(() => {
@@ -17,7 +16,6 @@ export const DrawLater = defineComponent({
       timer = setTimeout(() => {
         timer = undefined;
         drawn.value = true;
-        emit('drawn');
       }, 0);
     });
     onBeforeUnmount(() => clearTimeout(timer));
