@@ -146,3 +146,46 @@ describe('the automatic login, when its file fails to arrive', () => {
     expect(nav.top?.path).toBe('/pages/login/login');
   });
 });
+
+describe.each([
+  {
+    file: 'dialog',
+    what: 'the dialog code',
+    async open() {
+      vi.doMock('./component/a11y/dialog', (original) => files.fetch('dialog', original));
+      const { loadDialogs } = await import('./component/a11y/dialog-later');
+      return async () => typeof (await loadDialogs()).mounted;
+    },
+    answered: 'function',
+  },
+  {
+    file: 'credentials',
+    what: "the credential store's cipher code",
+    async open() {
+      // The cipher itself needs a browser; what matters here is whether its file is asked for and reached.
+      vi.doMock('./platform/web/credentials', () =>
+        files.fetch('credentials', async () => ({
+          WebCredentialStore: class {
+            read = async () => ({ user: '1001', password: 'pw' });
+          },
+        })),
+      );
+      const { LazyCredentialStore } = await import('./platform/web/credentials-lazy');
+      const store = new LazyCredentialStore(Promise.resolve());
+      return () => store.read();
+    },
+    answered: { user: '1001', password: 'pw' },
+  },
+])('$what, when its file fails to arrive', ({ file, open, answered }) => {
+  it('answers the calls waiting for it with the failure, and the next call asks for it again and keeps it', async () => {
+    const waiting = await open();
+    files.refusing.add(file);
+    expect(await Promise.all([answer(waiting()), answer(waiting())])).toEqual([FAILED, FAILED]);
+    expect(files.asked[file]).toBe(1);
+
+    files.refusing.clear();
+    expect(await answer(waiting())).toEqual({ value: answered });
+    expect(await answer(waiting())).toEqual({ value: answered });
+    expect(files.asked[file]).toBe(2);
+  });
+});

@@ -2,7 +2,7 @@ import type { AppContext } from '../core/context';
 import type { PushMessage } from '../platform/push';
 import { K, type Store } from '../core/store';
 import { logger } from '../core/diag';
-import { keptUnlessFailed } from '../platform/web/late';
+import { keptUnlessFailed } from '../core/kept-load';
 import type { BlePrinter } from '../utils/ble-printer';
 import type { PrinterDevices } from './devices';
 import type { PushOutcome, PushPrintJob } from './pushed';

@@ -1,23 +1,17 @@
 import type { ObjectDirective } from 'vue';
+import { keptUnlessFailed } from '../../core/kept-load';
 
 type DialogDirective = typeof import('./dialog').vDialog;
 
 let real: DialogDirective | undefined;
-let loading: Promise<DialogDirective> | undefined;
 
 /**
  * Fetches the code of `v-dialog` once (the start asks for it once the first screen is drawn); asked again
  * after a failed fetch.
  */
-export function loadDialogs(): Promise<DialogDirective> {
-  return (loading ??= import('./dialog').then(
-    (m) => (real = m.vDialog),
-    (err: unknown) => {
-      loading = undefined;
-      throw err;
-    },
-  ));
-}
+export const loadDialogs: () => Promise<DialogDirective> = keptUnlessFailed(() =>
+  import('./dialog').then((m) => (real = m.vDialog)),
+);
 
 /**
  * `v-dialog` (`dialog.ts`) for a screen drawn before that code is needed (the login screen, whose dialog opens

@@ -1,6 +1,7 @@
 import { address, post, query } from '../../core/api';
 import type { AppContext } from '../../core/context';
 import { logger } from '../../core/diag';
+import { keptUnlessFailed } from '../../core/kept-load';
 import type { LoginInfo } from '../../platform/credentials';
 import { isRecord, text } from '../../platform/json';
 import { MessagePopup } from '../../core/message-popup';
@@ -41,20 +42,11 @@ export interface LoginState extends ScanFields {
 export { MESSAGE_MS } from '../../core/message-popup';
 export const TAB_DELAY_MS = 10;
 
-type ScanModule = typeof import('./scanlogin');
-let scanCode: Promise<ScanModule> | null = null;
-
 /**
  * The scan login's code: a file of its own, asked for when a login screen opens its first connection, which is
  * after the screen's first frame (the frame needs none of it). A failed fetch is asked for again next time.
  */
-function loadScanLogin(): Promise<ScanModule> {
-  scanCode ??= import('./scanlogin').catch((e: unknown) => {
-    scanCode = null;
-    throw e;
-  });
-  return scanCode;
-}
+const loadScanLogin = keptUnlessFailed(() => import('./scanlogin'));
 
 /** The screen's keyboard, group by group; `setbig` switches between the two layouts. */
 export function keyboardKeys(

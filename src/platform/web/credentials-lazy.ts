@@ -1,4 +1,5 @@
 import type { CredentialStore, LoginInfo } from '../credentials';
+import { keptUnlessFailed } from '../../core/kept-load';
 
 /**
  * The browser's credential store (`credentials.ts`), fetched on its first use once `after` has resolved (the
@@ -6,21 +7,12 @@ import type { CredentialStore, LoginInfo } from '../credentials';
  * the files it waits for need the cipher code.
  */
 export class LazyCredentialStore implements CredentialStore {
-  private store: Promise<CredentialStore> | undefined;
+  private readonly load: () => Promise<CredentialStore>;
 
-  constructor(private readonly after: Promise<void>) {}
-
-  private load(): Promise<CredentialStore> {
-    this.store ??= this.after
-      .then(() => import('./credentials'))
-      .then(
-        (m) => new m.WebCredentialStore(),
-        (err: unknown) => {
-          this.store = undefined;
-          throw err;
-        },
-      );
-    return this.store;
+  constructor(after: Promise<void>) {
+    this.load = keptUnlessFailed(() =>
+      after.then(() => import('./credentials')).then((m) => new m.WebCredentialStore()),
+    );
   }
 
   async read(): Promise<LoginInfo | null> {

@@ -1,7 +1,7 @@
 import type { ListPickOptions, ModalOptions, ToastOptions, Ui } from '../ui';
 import { logger } from '../../core/diag';
 import { whenIdle } from './idle';
-import { keptUnlessFailed } from './late';
+import { keptUnlessFailed } from '../../core/kept-load';
 
 const log = logger('ui');
 
