@@ -68,6 +68,18 @@ const WHOLE = `(grid, t0) => new Promise((done) => {
 const GRID = `[...document.querySelectorAll('[data-grid="tables"]')].find((g) => !g.closest('[data-old]'))`;
 const PER_AREA = 25;
 const RUNS = 15;
+/**
+ * Refreshes through the request layer of each page. Both pages' times spread over about a frame (where the
+ * reply lands against the frames), and the median of fifteen moved by a tenth of the ratio from one fifteen to
+ * the next within a run.
+ */
+const REFRESHES = 45;
+/**
+ * The rest before each refresh, on either page: the map asks every ten seconds, so a refresh starts on a page
+ * at rest; without it each page's refresh began right after the other's, the map's while its compositor was
+ * still taking the frames its own measuring asked for after the last paint.
+ */
+const REST_MS = 150;
 const FRESH = 15;
 const SWITCHES = 30;
 
@@ -251,9 +263,10 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
     };
     window.__refresh = async (sent, i) => {
       performance.clearResourceTimings();
+      // The text to write is found before the request, as the application's grid knows its elements.
+      const name = names()[0];
       const t0 = performance.now();
       const reply = await read(sent);
-      const name = names()[0];
       name.data = String(reply.TableList.length) + '改' + i;
       await painted();
       const at = performance.now();
@@ -426,8 +439,10 @@ export default async function tables(): Promise<BenchRow[]> {
     await throttle(page, 4);
     await page.goto(`${standin.url}/`);
     await page.waitForSelector('[data-control="ShopRegist"]', { timeout: 60_000 });
-    await page.click('[data-control="ShopRegist"]');
-    await page.click('[data-control="yanshi"]');
+    // Tapped, as on the tablet: a mouse click leaves the pointer over the map, and every frame that changes the
+    // layout under it then runs a hover test (1.2–1.6 ms at 4x) that a touch screen and the bare page never do.
+    await page.tap('[data-control="ShopRegist"]');
+    await page.tap('[data-control="yanshi"]');
     await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
 
     // The map's requests of one fresh map as the application sends them (each of its two loads asks for the
@@ -477,9 +492,12 @@ export default async function tables(): Promise<BenchRow[]> {
     const refreshes: Refresh[] = [];
     const bareRefreshes: Refresh[] = [];
     await longestTask(page);
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < REFRESHES; i++) {
+      await page.waitForTimeout(REST_MS);
+      // Changed right before the request: the map's own ten-second poll, asking in the rest, would take it.
       standin.shop.tables.tables[i % 10]!.tname = `改${i}`;
       refreshes.push(await appRefresh(tab));
+      await bare.waitForTimeout(REST_MS);
       bareRefreshes.push((await bare.evaluate(`window.__refresh(${tablesSent}[0], ${i})`)) as Refresh);
     }
     for (let i = 0; i < 3; i++) {
@@ -531,7 +549,7 @@ export default async function tables(): Promise<BenchRow[]> {
         goal: '',
       },
       {
-        figure: `refresh with one table changed, through the request layer: request to painted (median of ${RUNS})`,
+        figure: `refresh with one table changed, through the request layer: request to painted (median of ${REFRESHES})`,
         value: ms(request),
         goal: '',
       },

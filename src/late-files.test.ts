@@ -189,3 +189,25 @@ describe.each([
     expect(files.asked[file]).toBe(2);
   });
 });
+
+describe('the scan login, when its file fails to arrive', () => {
+  it('opens no connection, and the next connection asks for the file again', async () => {
+    vi.doMock('./pages/login/scanlogin', (original) => files.fetch('scanlogin', original));
+    const { LoginPage, TAB_DELAY_MS } = await import('./pages/login/login');
+    const t = fakeApp({ system: { platform: 'android' } });
+    const page = new LoginPage(t.ctx, '/pages/login/login');
+    files.refusing.add('scanlogin');
+    page.load({});
+    page.show();
+    await vi.waitFor(() => expect(files.asked.scanlogin).toBe(1));
+    await new Promise((r) => setTimeout(r, TAB_DELAY_MS));
+    expect(t.sim.socket.tasks).toHaveLength(0);
+
+    files.refusing.clear();
+    page.showloginbox(1);
+    await vi.waitFor(() => expect(page.scanOpen).toBe(true));
+    expect(t.sim.socket.tasks).toHaveLength(1);
+    expect(files.asked.scanlogin).toBe(2);
+    page.hide();
+  });
+});

@@ -104,8 +104,20 @@ describe('table kinds and grids', () => {
   });
 
   it('compares area ids by value and shows only area 0 under "桌台区域"', () => {
-    const tables = [tableRow({ tcode: 'A', areaid: '1' }), tableRow({ tcode: 'Z', areaid: 0 })];
-    expect(gridTables(tables, { areaid: 1, areaname: '大厅' }, 0).map((t) => t.tcode)).toEqual(['A']);
+    const tables = [
+      tableRow({ tcode: 'A', areaid: '1' }),
+      tableRow({ tcode: 'B', areaid: 2 }),
+      tableRow({ tcode: 'C', areaid: 1 }),
+      tableRow({ tcode: 'Z', areaid: 0 }),
+      tableRow({ tcode: 'D', areaid: ' 01 ' }),
+      tableRow({ tcode: 'E', areaid: '2' }),
+      tableRow({ tcode: 'F', areaid: 'x1' }),
+    ];
+    const codes = (areaid: number | string): string[] =>
+      gridTables(tables, { areaid, areaname: '大厅' }, 0).map((t) => t.tcode);
+    expect(codes(1)).toEqual(['A', 'C', 'D']);
+    expect(codes('2')).toEqual(['B', 'E']);
+    expect(codes('x1')).toEqual(['F']);
     expect(gridTables(tables, { areaid: 0, areaname: '桌台区域' }, 0).map((t) => t.tcode)).toEqual(['Z']);
   });
 

@@ -247,8 +247,12 @@ function areaList(tables: readonly TableInfo[], area: AreaInfo | null): Required
   let index = indexes.get(stored);
   if (!index) {
     index = new Map();
+    // The keys of the few area ids the list repeats, each worked out once: each reply brings a new list.
+    const keys = new Map<unknown, string>();
     for (const t of stored) {
-      const key = idKey(t.areaid);
+      const id: unknown = t.areaid;
+      let key = keys.get(id);
+      if (key === undefined) keys.set(id, (key = idKey(id)));
       const list = index.get(key);
       if (list) list.stored.push(t);
       else index.set(key, { stored: [t] });

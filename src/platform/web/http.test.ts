@@ -11,7 +11,10 @@ import { WebHttp } from './http';
 let server: Server;
 let url = '';
 let bodyUrl = '';
+let partsUrl = '';
 let body = '';
+/** Where `/Parts` cuts its body, in bytes. */
+let cuts: number[] = [];
 const arrived: IncomingMessage[] = [];
 const closed: IncomingMessage[] = [];
 
@@ -21,6 +24,21 @@ beforeAll(async () => {
       res.end(body);
       return;
     }
+    if (req.url === '/Parts') {
+      // The body in the parts `cuts` marks, each written after the last has gone out.
+      const bytes = Buffer.from(body);
+      const at = [0, ...cuts.filter((c) => c < bytes.length), bytes.length];
+      const next = (i: number): void => {
+        if (i + 1 >= at.length) {
+          res.end();
+          return;
+        }
+        res.write(bytes.subarray(at[i], at[i + 1]));
+        setTimeout(() => next(i + 1), 5);
+      };
+      next(0);
+      return;
+    }
     arrived.push(req);
     req.on('close', () => closed.push(req));
   });
@@ -28,6 +46,7 @@ beforeAll(async () => {
   const at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   url = `${at}/Held`;
   bodyUrl = `${at}/Body`;
+  partsUrl = `${at}/Parts`;
 });
 afterAll(async () => {
   server.closeAllConnections();
@@ -77,6 +96,24 @@ describe('the browser HTTP client', () => {
     expect(res).toEqual({ statusCode: 200, data: rows.length });
     expect(seen).toEqual([rows]);
     expect((await new WebHttp().request({ url: bodyUrl })).data).toEqual(rows);
+  });
+
+  // "桌" is three bytes in UTF-8: a cut at 1 or 2 bytes into one falls inside the character.
+  const tables = JSON.stringify({ TableList: [{ tname: '大厅1号桌' }, { tname: '靠窗' }] });
+  const inside = Buffer.from(tables).indexOf(Buffer.from('桌')) + 1;
+  const large = JSON.stringify(rows);
+  it.each<[string, string, number[]]>([
+    ['a small reply in one part', tables, []],
+    ['a small reply cut inside its characters', tables, [inside, inside + 1, inside + 4]],
+    ['a small reply a byte per part at a character', tables, [inside - 1, inside, inside + 1, inside + 2]],
+    ['a small reply opening with a byte-order mark', `\uFEFF${tables}`, [1, 2, 3]],
+    ['a small text that is no JSON, cut inside a character', '大厅1号桌，靠窗', [1, 4, 8]],
+    ['a large reply whose parts go past the size read in a worker', large, [200_000, 300_000, 300_001]],
+  ])('reads %s as the whole body reads', async (_case, text, at) => {
+    body = text;
+    cuts = at;
+    const whole = await new WebHttp().request({ url: bodyUrl });
+    expect(await new WebHttp().request({ url: partsUrl })).toEqual(whole);
   });
 
   it('hands a long text that is no JSON over as it came', async () => {
