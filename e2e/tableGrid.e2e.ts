@@ -135,6 +135,40 @@ describe('a table map area with hundreds of tables', () => {
       await expect.poll(() => drawn(tcode), { message: tcode }).toBe(expected);
   });
 
+  it('opened anew, draws its first rows for the window it is opened in, also when the window changed size meanwhile', async () => {
+    const a = await openApp({ before: (s) => bigArea(s.shop) });
+    const { page } = a;
+    await pastFirstRun(a);
+    await demoTableMap(a);
+    /** The tiles the first drawing of the map opened anew puts in the page. */
+    const reopened = async (): Promise<number> => {
+      await page.evaluate(() => {
+        const old = document.querySelector('[data-grid="tables"]');
+        const w = window as { firstTiles?: Promise<number> };
+        w.firstTiles = new Promise((done) => {
+          const seen = new MutationObserver(() => {
+            const grid = [...document.querySelectorAll('[data-grid="tables"]')].find((g) => g !== old);
+            const tiles = grid?.querySelectorAll('.tile:not(.spare)').length ?? 0;
+            if (tiles === 0) return;
+            seen.disconnect();
+            done(tiles);
+          });
+          seen.observe(document.body, { subtree: true, childList: true });
+        });
+      });
+      await a.sim(({ nav }) => nav.reLaunch('/pages/tables/tables'));
+      return page.evaluate(() => (window as { firstTiles?: Promise<number> }).firstTiles!);
+    };
+    const wide = await reopened();
+    // The window changes size while another screen is shown in place of the map.
+    await a.sim(({ nav }) => nav.reLaunch('/pages/index/index'));
+    await page.waitForSelector('[data-route="/pages/index/index"]');
+    await page.setViewportSize({ width: 900, height: 600 });
+    const narrow = await reopened();
+    expect(narrow).toBeLessThan(wide);
+    expect(await reopened()).toBe(narrow);
+  });
+
   it('draws the change grid of a large area by the rows in view and changes a table to the last one', async () => {
     const a = await openApp({
       before: (s) => {

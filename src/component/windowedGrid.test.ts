@@ -400,6 +400,61 @@ describe('the windowed grid', () => {
     expect(drawn()).toEqual(['a0', 'a1', 'a2', 'a3', 'b4', 'a5', 'a6', 'c7', 'a8']);
   });
 
+  describe.each([
+    ['the same size', 1280, 9, false],
+    ['another size', 1024, 12, true],
+  ])(
+    'a grid that remembers its pane, opened anew in a window of %s',
+    (_, windowWidth, first, readsAtMount) => {
+      const reports: (() => void)[] = [];
+      beforeEach(() => {
+        vi.stubGlobal(
+          'ResizeObserver',
+          class {
+            constructor(report: () => void) {
+              reports.push(report);
+            }
+            observe(): void {}
+            disconnect(): void {}
+          },
+        );
+        vi.stubGlobal('innerWidth', 1280);
+        vi.stubGlobal('innerHeight', 800);
+      });
+      afterEach(() => {
+        vi.unstubAllGlobals();
+        reports.length = 0;
+      });
+
+      it('takes the last size read only while the window keeps its size, and reads it again at the first resize report', async () => {
+        const name = `pane at ${windowWidth}`;
+        const before = grid(names('a', 50), { measureAtOnce: true, remember: name });
+        await nextTick();
+        expect(before.drawn()).toEqual(names('a', 9));
+        before.w.unmount();
+        // The pane is wider now (4 columns); reading it would lay out the screen.
+        pane.width = 400;
+        let reads = 0;
+        Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+          configurable: true,
+          get: () => {
+            reads++;
+            return pane.width;
+          },
+        });
+        vi.stubGlobal('innerWidth', windowWidth);
+        const g = grid(names('a', 50), { measureAtOnce: true, remember: name });
+        await nextTick();
+        expect(g.drawn()).toEqual(names('a', first));
+        expect(reads > 0).toBe(readsAtMount);
+        // Laid out: the observer's first report.
+        reports.at(-1)!();
+        await nextTick();
+        expect(g.drawn()).toEqual(names('a', 12));
+      });
+    },
+  );
+
   it('draws list rows one a line, a screenful of them until measured, and keeps no spare rows', async () => {
     pane.height = 0;
     const g = grid(names('r', 100), { cell: { height: 50 }, until: 200 });

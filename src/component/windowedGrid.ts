@@ -201,6 +201,13 @@ export interface WindowedGridOptions<T, F> {
   until: () => number;
   /** Reads the pane's size once it is there rather than at the first resize report, once laid out. */
   measureAtOnce: boolean;
+  /**
+   * With `measureAtOnce`: the name under which the pane's size is kept, for the next grid of that name (the same
+   * pane of a screen opened anew) to take it at once while the window has the size it was read at, instead of
+   * laying out the screen in the task that mounts it to read it; the resize observer's first report, once the
+   * screen is laid out, reads it again.
+   */
+  remember?: string;
   /** At most this many rows of new or rewritten cards per frame, the top rows first. */
   rowsPerFrame: () => number;
   /** Cards are drawn only once this holds. */
@@ -235,6 +242,28 @@ export interface WindowedGrid<T, F> {
   cardOf: (e: Event) => ReusedCard<T, F> | undefined;
 }
 
+/** A pane's size as a grid reads it: its visible size, and where the grid starts in it. */
+interface PaneSize {
+  width: number;
+  height: number;
+  offset: number;
+}
+
+/** The last size read of each remembered pane, with the window's size at that reading. */
+const paneSizes = new Map<string, PaneSize & { windowWidth: number; windowHeight: number }>();
+
+function keepPaneSize(name: string, size: PaneSize): void {
+  paneSizes.set(name, { ...size, windowWidth: window.innerWidth, windowHeight: window.innerHeight });
+}
+
+/** The size last read of the pane of this name, if the window has the same size now. */
+function keptPaneSize(name: string): PaneSize | undefined {
+  const kept = paneSizes.get(name);
+  return kept && kept.windowWidth === window.innerWidth && kept.windowHeight === window.innerHeight
+    ? kept
+    : undefined;
+}
+
 /**
  * A scrolled grid of equal cards that draws only the rows its pane shows (`gridWindow`; the grid keeps its
  * whole height, so the pane scrolls as if every card were there) on cards kept and reused by place
@@ -245,15 +274,24 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   const { pane, grid } = o;
   const rowsOnly = computed(() => o.cell().width === undefined);
   const port = reactive({ scrollTop: 0, height: 0, width: 1, offset: 0 });
+  const take = (size: PaneSize): void => {
+    port.height = size.height;
+    if (!rowsOnly.value) port.width = size.width - 2 * o.sidePad();
+    port.offset = size.offset;
+  };
   const measure = (): void => {
     const el = pane.value;
     // A pane with no size at all is not displayed (its screen is covered by another): the window stays as it
     // was, so the cards are not put away on hiding and drawn again all at once in the frame that shows it.
     if (!el || (el.clientWidth === 0 && el.clientHeight === 0)) return;
     port.scrollTop = el.scrollTop;
-    port.height = el.clientHeight;
-    if (!rowsOnly.value) port.width = el.clientWidth - 2 * o.sidePad();
-    port.offset = o.offset() ?? grid.value?.offsetTop ?? 0;
+    const size = {
+      width: el.clientWidth,
+      height: el.clientHeight,
+      offset: o.offset() ?? grid.value?.offsetTop ?? 0,
+    };
+    take(size);
+    if (o.remember !== undefined) keepPaneSize(o.remember, size);
   };
   const frames = new AfterFrames();
   const loading = new AfterFrames();
@@ -261,7 +299,12 @@ export function useWindowedGrid<T, F = T>(o: WindowedGridOptions<T, F>): Windowe
   onMounted(() => {
     // Without `measureAtOnce`, measured once laid out (the observer's first report): reading sizes now would
     // lay out the whole screen in this task.
-    if (o.measureAtOnce) measure();
+    if (o.measureAtOnce) {
+      // A new pane is scrolled to its top.
+      const kept = o.remember === undefined ? undefined : keptPaneSize(o.remember);
+      if (kept) take(kept);
+      else measure();
+    }
     if (typeof ResizeObserver !== 'undefined' && pane.value) {
       resizes = new ResizeObserver(measure);
       resizes.observe(pane.value);

@@ -57,6 +57,19 @@ describe('loading and showing', () => {
     ]);
   });
 
+  it('reads the login anew each time it is shown again, and asks with what it read', async () => {
+    const { page, sim, nav, ctx } = await openScreen();
+    await nav.navigateTo('/pages/orderList/orderList');
+    ctx.store.set(K.token, 'TOKEN2');
+    ctx.store.set(K.shopinfo, JSON.stringify({ ...ctx.store.shopInfo(), sname: '新店名', sid: 'S2' }));
+    sim.http.clear();
+    await nav.navigateBack();
+    expect(page.state.myheaderinfo.title).toBe('新店名');
+    expect(sim.http.sent('GetShopTable').map((r) => r.data)).toEqual([
+      { sid: 'S2', mid: 'M1', token: 'TOKEN2' },
+    ]);
+  });
+
   it('the iOS form asks with v=324IOS, makes no tap-to-pay call and opens the iOS routes', async () => {
     const { page, sim, nav } = await openScreen({ ios: true });
     expect(sim.http.sent('GetShopTable')[0]?.url).toContain('v=324IOS&token=TOKEN1');

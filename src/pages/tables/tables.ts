@@ -180,6 +180,8 @@ export class TablesPage extends Page<TablesState> {
   readonly ios: boolean;
   private print!: PrintSettings;
   private stopRefresh: (() => void) | null = null;
+  /** The load has read the print settings and the login, and the first show has not come yet. */
+  private readByLoad = false;
   private readonly message = new MessagePopup(this.whileLoaded, (on) =>
     on ? this.open('message') : this.close('message'),
   );
@@ -258,8 +260,8 @@ export class TablesPage extends Page<TablesState> {
   // --- lifecycle -------------------------------------------------------------------------
 
   protected override onLoad(_query: RouteQuery): void {
-    this.print = this.ctx.print.settings();
     this.init();
+    this.readByLoad = true;
   }
 
   protected override onShow(): void {
@@ -271,8 +273,11 @@ export class TablesPage extends Page<TablesState> {
         log.warn('tap-to-pay close failed', err);
       }
     }
-    this.print = this.ctx.print.settings();
-    this.init();
+    // The first show comes straight after the load, in the same step, so reading the print settings and the
+    // login again would give what the load has just read; every later show reads them anew.
+    const read = !this.readByLoad;
+    this.readByLoad = false;
+    this.init(read);
   }
 
   protected override onHide(): void {
@@ -283,16 +288,22 @@ export class TablesPage extends Page<TablesState> {
     this.stopRefresh = null;
   }
 
-  /** Reads the login, loads the tables and the reasons, and starts the refresh where guests pay afterwards. */
-  init(): void {
-    const { store } = this.ctx;
+  /**
+   * Reads the print settings and the login (unless `read` is false: they were just read), loads the tables and
+   * the reasons, and starts the refresh where guests pay afterwards.
+   */
+  init(read = true): void {
     const s = this.state;
-    s.token = store.token();
-    const user = store.userInfo();
-    const shop = store.shopInfo();
-    if (user) s.user = user;
-    if (shop) s.shopinfo = shop;
-    s.myheaderinfo.title = text(s.shopinfo?.sname);
+    if (read) {
+      const { store } = this.ctx;
+      this.print = this.ctx.print.settings();
+      s.token = store.token();
+      const user = store.userInfo();
+      const shop = store.shopInfo();
+      if (user) s.user = user;
+      if (shop) s.shopinfo = shop;
+      s.myheaderinfo.title = text(s.shopinfo?.sname);
+    }
     this.getShopTable();
     this.getReasonInfo();
     if (s.shopinfo?.isprepay === '02' && this.stopRefresh === null && this.isShown) {

@@ -13,8 +13,8 @@ class FakeTab extends EventTarget {
     super();
     Object.defineProperty(this.history, 'state', { get: () => this.entries[this.at]!.state });
   }
-  get location(): { href: string } {
-    return { href: this.entries[this.at]!.url };
+  get location(): { href: string; hash: string } {
+    return { href: this.entries[this.at]!.url, hash: this.hash };
   }
   readonly history = {
     replaceState: (state: unknown, _t: string, url: string) => {

@@ -67,7 +67,11 @@ export class BrowserHistory {
       return;
     }
     if (want === this.index) {
-      history.replaceState({ sorbel: want } satisfies Marked, '', `#${stack[want - 1]!.path}`);
+      const address = `#${stack[want - 1]!.path}`;
+      // An entry that already names its screen (one reopened over itself, or the one Back arrived at) is left as
+      // it is: writing it anew changes nothing, and a history write is a costly part of a screen's opening task.
+      if (indexOf(history.state) === want && this.win.location.hash === address) return;
+      history.replaceState({ sorbel: want } satisfies Marked, '', address);
       return;
     }
     for (let i = this.index + 1; i <= want; i++) {
