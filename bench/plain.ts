@@ -72,6 +72,12 @@ export interface PlainBrowser {
 
 export interface PlainTab extends BenchTab {
   goto(url: string): Promise<void>;
+  /** Starts a navigation to `url` and resolves once it is under way, without waiting for the page to load. */
+  navigate(url: string): Promise<void>;
+  /** Runs `source` in every document the tab opens from now on, before the document's own scripts. */
+  addInitScript(source: string): Promise<void>;
+  /** Resolves at the page's next console line whose text is `text` (ask before the page may print it). */
+  consoleLine(text: string, timeout?: number): Promise<void>;
   /** Replaces the document (keeping its address, so that it may fetch what the application fetches). */
   setContent(html: string): Promise<void>;
   /** Slows the tab's CPU by `rate`, as `throttle` in lib.ts. */
@@ -194,6 +200,28 @@ function plainBrowser(proc: ChildProcess, ws: WebSocket, cleanup: () => void): P
         }
       },
       longestTask: async () => (await evaluate(LONGEST_TASK)) as number,
+      navigate: async (url) => {
+        await s('Page.navigate', { url });
+      },
+      addInitScript: async (source) => {
+        await s('Page.addScriptToEvaluateOnNewDocument', { source });
+      },
+      consoleLine: (text, timeout = 60_000) =>
+        new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            listeners.delete(l);
+            reject(new Error(`no console line ${JSON.stringify(text)}`));
+          }, timeout);
+          const l = (m: Message): void => {
+            if (m.sessionId !== sessionId || m.method !== 'Runtime.consoleAPICalled') return;
+            const args = (m.params?.args ?? []) as { value?: unknown }[];
+            if (args.length !== 1 || args[0]?.value !== text) return;
+            clearTimeout(timer);
+            listeners.delete(l);
+            resolve();
+          };
+          listeners.add(l);
+        }),
       async goto(url) {
         const loaded = new Promise<void>((resolve) => {
           const l = (m: Message): void => {

@@ -6,18 +6,25 @@
 //
 // The pages are measured the same way, alternately, each in a fresh browser (no cache): the moment the
 // screen's element is in the document, then the next frame. Nothing is run inside the page until the
-// page itself says it is ready (a console line), so the harness adds no work to the start it measures.
+// page itself says it is ready (a console line), so the harness adds no work to the start it measures. The
+// browser is driven without Playwright (plain.ts), as a tablet runs it: Playwright's DevTools Network domain
+// makes the page's thread describe every request it starts (the app asks for seven files before its first
+// draw, the minimal page for one), and its own script world is one more script context at every start.
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { BenchRow } from './run';
-import { ensureBuilt, launchBrowser, median, ms, newContext, root, spread, throttle } from './lib';
+import { ensureBuilt, launchBrowser, median, ms, newContext, root, spread } from './lib';
+import { launchPlainBrowser } from './plain';
 import { compileAllOnLoad } from '../vite.config.ts';
 import { startStandin } from '../standin/server';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Starts per page. The starts of one page spread over a third of their median (the machine's other work, the
+// frame a drawing waits for), so the median ratio of nine moved by a third between runs; this many keep the
+// whole `npm run bench` within about six minutes.
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const READY = 'bench:ready';
 
 interface Start {
@@ -52,20 +59,9 @@ function readyScript(selector: string): string {
   })();`;
 }
 
-async function timeToSelector(url: string, selector: string): Promise<Start> {
-  const browser = await launchBrowser();
-  try {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await throttle(page, 4);
-    await page.addInitScript(
-      `window.__tasks = []; new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });`,
-    );
-    await page.addInitScript(readyScript(selector));
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 60_000 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await ready;
-    return (await page.evaluate(`(async function () {
+/** In the page: the files asked for before the screen appeared, and, with `quiet`, when it became interactive. */
+function readStart(quiet: boolean): string {
+  return `(async function () {
       var at = window.__readyAt;
       var seenAt = window.__seenAt;
       var files = performance.getEntriesByType('resource')
@@ -74,7 +70,8 @@ async function timeToSelector(url: string, selector: string): Promise<Start> {
       // Interactive once 3 s passed after the drawn screen, or after the end of a long task, without another.
       var quietFrom = at;
       var longestAfter = 0;
-      for (;;) {
+      var watch = ${quiet};
+      while (watch) {
         for (const [start, duration] of window.__tasks) {
           if (start + duration > at) longestAfter = Math.max(longestAfter, duration);
           if (start < quietFrom + 3000 && start + duration > quietFrom) quietFrom = start + duration;
@@ -83,7 +80,26 @@ async function timeToSelector(url: string, selector: string): Promise<Start> {
         await new Promise(function (r) { setTimeout(r, 100); });
       }
       return { ms: at, interactive: quietFrom, longestAfter: longestAfter, files: files };
-    })()`)) as Start;
+    })()`;
+}
+
+/**
+ * One start of the page at `url` in a fresh browser, until `selector` is drawn; with `quiet`, also until it is
+ * interactive (without, `interactive` and `longestAfter` are not read).
+ */
+async function timeToSelector(url: string, selector: string, quiet = true): Promise<Start> {
+  const browser = await launchPlainBrowser();
+  try {
+    const tab = await browser.newTab();
+    await tab.throttle(4);
+    await tab.addInitScript(
+      `window.__tasks = []; new PerformanceObserver(function (l) { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });`,
+    );
+    await tab.addInitScript(readyScript(selector));
+    const ready = tab.consoleLine(READY);
+    await tab.navigate(url);
+    await ready;
+    return (await tab.evaluate(readStart(quiet))) as Start;
   } finally {
     await browser.close();
   }
@@ -134,6 +150,9 @@ async function staticCopy(url: string, dist: string, out: string): Promise<void>
   }
 }
 
+const ratios = (values: number[]): string =>
+  [Math.min(...values), median(values), Math.max(...values)].map((v) => `${v.toFixed(2)}x`).join(' / ');
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB gzip`;
 
 export default async function startup(): Promise<BenchRow[]> {
@@ -173,7 +192,7 @@ export default async function startup(): Promise<BenchRow[]> {
       blankRuns.push(b.ms);
       blankReady.push(b.interactive);
       blankSizes.push(gzipOf(blankOut, b.files, '.js') + gzipOf(blankOut, b.files, '.css'));
-      stillRuns.push((await timeToSelector(`${still.url}/`, LOGIN)).ms);
+      stillRuns.push((await timeToSelector(`${still.url}/`, LOGIN, false)).ms);
     }
     const appMs = median(appRuns);
     const blankMs = median(blankRuns);
@@ -205,6 +224,12 @@ export default async function startup(): Promise<BenchRow[]> {
         figure: 'start-up / minimal Vue page, interactive (medians)',
         value: `${(median(appReady) / median(blankReady)).toFixed(2)}x`,
         goal: '≤ 1.3x',
+      },
+      {
+        // Each start beside the minimal page's start right after it: a machine whose load drifts moves both.
+        figure: 'start-up / minimal Vue page, interactive (min / median / max of the pairs)',
+        value: ratios(appReady.map((a, i) => a / blankReady[i]!)),
+        goal: '',
       },
       {
         figure: 'start-up to interactive / static copy drawn (medians)',
