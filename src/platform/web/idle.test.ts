@@ -4,10 +4,12 @@ import { nextUrgentTask } from './idle';
 /** A browser's frame callbacks and urgent tasks, run by hand. */
 function browser() {
   const frames: (() => void)[] = [];
+  let cancelled = 0;
   const tasks: (() => void)[] = [];
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => {
     frames[id - 1] = () => undefined;
+    cancelled++;
   });
   vi.stubGlobal('scheduler', {
     postTask: (cb: () => void) =>
@@ -21,6 +23,8 @@ function browser() {
   return {
     frame: () => frames.splice(0).forEach((cb) => cb()),
     task: () => tasks.shift()?.(),
+    /** The frame callbacks asked for and not cancelled. */
+    framesAsked: () => frames.length - cancelled,
   };
 }
 
@@ -47,6 +51,42 @@ describe('nextUrgentTask', () => {
     for (const _ of [0, 1, 2]) b.task();
     await flush();
     expect(done).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['answered by the frame', ['frame'], 0],
+    ['all answered by their tasks', ['task', 'task', 'task'], 0],
+    ['one answered by its task', ['task'], 1],
+  ])(
+    'asks for one frame for the calls waiting, and none once none waits: %s',
+    async (_name, steps, asked) => {
+      const b = browser();
+      for (const _ of [0, 1, 2]) void nextUrgentTask();
+      expect(b.framesAsked()).toBe(1);
+      for (const step of steps) {
+        if (step === 'frame') b.frame();
+        else b.task();
+        await flush();
+      }
+      expect(b.framesAsked()).toBe(asked);
+      b.frame();
+      await flush();
+    },
+  );
+
+  it('leaves a call made once the frame has begun for the next frame or its task', async () => {
+    const b = browser();
+    const done: string[] = [];
+    void nextUrgentTask().then(() => {
+      done.push('first');
+      void nextUrgentTask().then(() => done.push('second'));
+    });
+    b.frame();
+    await flush();
+    expect(done).toEqual(['first']);
+    b.frame();
+    await flush();
+    expect(done).toEqual(['first', 'second']);
   });
 
   it('waits for nothing but the frame or the task', async () => {

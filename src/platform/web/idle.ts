@@ -28,6 +28,34 @@ interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
 }
 
+/** The calls waiting for the next frame, in the order they were made, and the one frame callback for them all. */
+let atFrame: { waiting: (() => void)[]; frame: number } | undefined;
+
+/**
+ * Runs `fn` at the start of the next frame, after the functions given before it; the answer takes it off
+ * again. One frame callback serves every call waiting, and none is asked for once none waits.
+ */
+function atNextFrame(fn: () => void): () => void {
+  if (!atFrame) {
+    const waiting: (() => void)[] = [];
+    const frame = requestAnimationFrame(() => {
+      if (atFrame?.waiting === waiting) atFrame = undefined;
+      for (const f of waiting.splice(0)) f();
+    });
+    atFrame = { waiting, frame };
+  }
+  const { waiting, frame } = atFrame;
+  waiting.push(fn);
+  return () => {
+    const at = waiting.indexOf(fn);
+    if (at < 0) return;
+    waiting.splice(at, 1);
+    if (waiting.length > 0 || atFrame?.waiting !== waiting) return;
+    atFrame = undefined;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /**
  * Resolves in a task of its own ahead of the browser's other waiting tasks (a timer, the next screen's drawing
  * in a task of its own), or at the start of the next frame where that comes first (a browser draws the frame
@@ -46,10 +74,10 @@ export function nextUrgentTask(): Promise<void> {
     const once = (): void => {
       if (done) return;
       done = true;
-      cancelAnimationFrame(frame);
+      leaveFrame();
       resolve();
     };
-    const frame = requestAnimationFrame(once);
+    const leaveFrame = atNextFrame(once);
     if (task) void task.postTask(once, { priority: 'user-blocking' });
     else void nextTask().then(once);
   });
