@@ -63,14 +63,16 @@ export { HttpFailure };
  * POST of a JSON body (or a text body); resolves with the parsed reply as a record.
  * A reply of any other shape reads as an empty record, so it fails its caller's code test
  * instead of crashing. Rejects with `HttpFailure` when no answer comes, or when `signal` aborts it.
+ * `unchanged` names a record an earlier call answered that the caller kept as it came (see `HttpRequest`).
  */
 export async function post(
   ctx: AppContext,
   url: string,
   body: unknown,
-  opts: { signal?: AbortSignal } = {},
+  opts: { signal?: AbortSignal; unchanged?: () => Record<string, unknown> | null } = {},
 ): Promise<Record<string, unknown>> {
-  const res = await ctx.platform.http.request({ url, method: 'POST', data: body, signal: opts.signal });
+  const { signal, unchanged } = opts;
+  const res = await ctx.platform.http.request({ url, method: 'POST', data: body, signal, unchanged });
   return asRecord(res.data);
 }
 

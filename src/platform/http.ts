@@ -18,6 +18,13 @@ export interface HttpRequest {
    * tens of milliseconds to parse, to read, and to apply and draw, and no two of these fit in one task.
    */
   read?: (data: unknown) => unknown;
+  /**
+   * What the caller kept, unchanged, of an earlier answer to this request (its `data`), asked for once the reply's
+   * body has come: a client that remembers that answer's body may answer a body of the very same bytes and status
+   * with that same `data`, without reading it again (a poll's list mostly comes back as it was). Any other reply,
+   * or a client that remembers nothing, is read as usual, so the caller sees the same data either way.
+   */
+  unchanged?: () => unknown;
 }
 
 export interface HttpResponse {

@@ -187,16 +187,19 @@ export function shopTableUrl(
   return address(base, 'GetShopTable', query.token(token));
 }
 
-/** `GetShopTable`: resolves with the whole reply; `TableList` and `AreaList` are the caller's to read. */
+/**
+ * `GetShopTable`: resolves with the whole reply; `TableList` and `AreaList` are the caller's to read. With
+ * `unchanged`, the last reply the caller kept as it came, which a reply of the same body may answer again.
+ */
 export function getShopTable(
   ctx: AppContext,
   token: string,
   body: Record<string, unknown>,
   form: 'tablemap' | 'plain' = 'plain',
   ios = false,
-  signal?: AbortSignal,
+  opts: { signal?: AbortSignal; unchanged?: () => Record<string, unknown> | null } = {},
 ): Promise<Record<string, unknown>> {
-  return post(ctx, shopTableUrl(ctx, token, form, ios), body, { signal });
+  return post(ctx, shopTableUrl(ctx, token, form, ios), body, opts);
 }
 
 // --- the order -----------------------------------------------------------------------------

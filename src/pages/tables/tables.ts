@@ -195,6 +195,11 @@ export class TablesPage extends Page<TablesState> {
   private readonly inFlight = new Set<Operation>();
   /** The table list of the reply applied last, as it came, and the shop's pay-first setting it was read with. */
   private lastTableList: unknown[] | null = null;
+  /**
+   * The reply `lastTableList` came in, left as it came: the next load and each refresh name it to the request
+   * layer, which answers a reply of the same body with it again instead of reading it anew.
+   */
+  private lastTablesReply: Record<string, unknown> | null = null;
   private lastPrepay = '';
   /** The top bar's behaviour (main mode). */
   readonly header = new HeaderBar(this.ctx, this.whileLoaded);
@@ -331,7 +336,8 @@ export class TablesPage extends Page<TablesState> {
     const s = this.state;
     const seq = ++this.tablesAsked;
     const body = { sid: s.shopinfo?.sid, mid: s.shopinfo?.mid, token: s.token };
-    return getShopTable(this.ctx, s.token, body, 'tablemap', this.ios, signal).then(
+    const unchanged = (): Record<string, unknown> | null => this.lastTablesReply;
+    return getShopTable(this.ctx, s.token, body, 'tablemap', this.ios, { signal, unchanged }).then(
       (reply) => void this.applyTables(reply, seq),
       (err: unknown) => {
         if (!isAborted(err)) log.warn('GetShopTable got no answer', err);
@@ -364,6 +370,7 @@ export class TablesPage extends Page<TablesState> {
     this.clearMark();
     this.tablesApplied = seq;
     this.lastTableList = markRaw(list as unknown[]);
+    this.lastTablesReply = reply;
     this.lastPrepay = prepay;
     s.tables = read.tables;
     if (s.arealist.length === 0) s.arealist = read.areas;

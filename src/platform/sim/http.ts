@@ -86,7 +86,8 @@ export class FakeHttp implements HttpClient {
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
-    const { signal, read, ...rest } = req;
+    // Every reply is read anew (`unchanged` only spares a client reading the same body again).
+    const { signal, read, unchanged: _unchanged, ...rest } = req;
     // An aborted request is never sent.
     if (signal?.aborted) return Promise.reject(abortedFailure());
     const copy: HttpRequest = {

@@ -13,6 +13,8 @@ let url = '';
 let bodyUrl = '';
 let partsUrl = '';
 let body = '';
+/** The status `/Body` answers with. */
+let status = 200;
 /** Where `/Parts` cuts its body, in bytes. */
 let cuts: number[] = [];
 const arrived: IncomingMessage[] = [];
@@ -21,6 +23,7 @@ const closed: IncomingMessage[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/Body') {
+      res.statusCode = status;
       res.end(body);
       return;
     }
@@ -114,6 +117,45 @@ describe('the browser HTTP client', () => {
     cuts = at;
     const whole = await new WebHttp().request({ url: bodyUrl });
     expect(await new WebHttp().request({ url: partsUrl })).toEqual(whole);
+  });
+
+  // What the caller kept of the first answer, and whether the second is that same data unread.
+  const list = JSON.stringify({ TableList: rows.slice(0, 50) });
+  const changedLast = JSON.stringify({
+    TableList: [...rows.slice(0, 49), { ...rows[49], tname: '大厅49号桌，靠墙' }],
+  });
+  it.each<
+    [string, { first: string; second: string; status?: number; kept?: 'none' | 'copy'; same: boolean }]
+  >([
+    ['the same body', { first: list, second: list, same: true }],
+    ['the same large body', { first: large, second: large, same: true }],
+    [
+      'a body of the same length changed in its last table',
+      { first: list, second: changedLast, same: false },
+    ],
+    ['a body that grew', { first: list, second: list.replace('}]}', '},{}]}'), same: false }],
+    ['the same body with another status', { first: list, second: list, status: 500, same: false }],
+    [
+      'the same body, naming data the client did not answer',
+      { first: list, second: list, kept: 'copy', same: false },
+    ],
+    [
+      'the same body, the first asked without naming any',
+      { first: list, second: list, kept: 'none', same: false },
+    ],
+  ])('answers a reply to a request naming what it kept, for %s', async (_case, c) => {
+    const http = new WebHttp();
+    body = c.first;
+    status = 200;
+    const first = await http.request({ url: bodyUrl, unchanged: c.kept === 'none' ? undefined : () => null });
+    const kept = c.kept === 'copy' ? structuredClone(first.data) : first.data;
+    body = c.second;
+    status = c.status ?? 200;
+    const second = await http.request({ url: bodyUrl, unchanged: () => kept });
+    status = 200;
+    const read = await new WebHttp().request({ url: bodyUrl });
+    expect(second).toEqual({ ...read, statusCode: c.status ?? 200 });
+    expect(second.data === kept).toBe(c.same);
   });
 
   it('hands a long text that is no JSON over as it came', async () => {

@@ -8,7 +8,7 @@ import {
 } from '../http';
 import { WorkerJobs } from '../../core/worker-jobs';
 import { nextTask, nextUrgentTask } from './idle';
-import { parseBody, readBody } from './reply';
+import { parseBody, readBody, sameBytes } from './reply';
 
 /** Bytes of a large reply decoded per task where no worker runs. */
 const DECODE_SLICE = 64 * 1024;
@@ -24,7 +24,17 @@ const replyReader = new WorkerJobs<ArrayBuffer, unknown>({
   onPageThread: readBody,
 });
 
-/** The body's bytes as they came. */
+/** The body's bytes as they came, in one view. */
+async function bodyBytes(res: Response): Promise<Uint8Array> {
+  const chunks = await bodyChunks(res);
+  if (chunks.length === 1) return chunks[0]!;
+  return joined(
+    chunks,
+    chunks.reduce((n, c) => n + c.length, 0),
+  );
+}
+
+/** The body's bytes in the parts they came in. */
 async function bodyChunks(res: Response): Promise<Uint8Array[]> {
   const reader = res.body?.getReader();
   if (!reader) return [new Uint8Array(await res.arrayBuffer())];
@@ -37,17 +47,15 @@ async function bodyChunks(res: Response): Promise<Uint8Array[]> {
 }
 
 /**
- * The body parsed (the text where it is not JSON), and whether it was large. A large body is read in a worker;
- * where none runs, it is decoded a slice per task on the page's thread and parsed in a task of its own: a reply
- * of thousands of orders (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A
- * smaller body is decoded and parsed at once, in a few milliseconds.
+ * The body parsed (the text where it is not JSON). A large body is read in a worker; where none runs, it is
+ * decoded a slice per task on the page's thread and parsed in a task of its own: a reply of thousands of orders
+ * (a megabyte and more) read at once holds a slow tablet's thread for over 50 ms. A smaller body is decoded and
+ * parsed at once, in a few milliseconds.
  */
-async function readReply(res: Response): Promise<{ data: unknown; large: boolean }> {
-  const chunks = await bodyChunks(res);
-  const size = chunks.reduce((n, c) => n + c.length, 0);
-  const bytes = chunks.length === 1 ? chunks[0]! : joined(chunks, size);
-  if (size < LARGE_BODY) return { data: parseBody(new TextDecoder().decode(bytes)), large: false };
-  if (replyReader.start()) return { data: await replyReader.run(copied(bytes)), large: true };
+async function readReply(bytes: Uint8Array): Promise<unknown> {
+  const size = bytes.length;
+  if (size < LARGE_BODY) return parseBody(new TextDecoder().decode(bytes));
+  if (replyReader.start()) return replyReader.run(copied(bytes));
   const decoder = new TextDecoder();
   let text = '';
   for (let at = 0; at < size; at += DECODE_SLICE) {
@@ -56,7 +64,7 @@ async function readReply(res: Response): Promise<{ data: unknown; large: boolean
   }
   text += decoder.decode();
   await nextTask();
-  return { data: parseBody(text), large: true };
+  return parseBody(text);
 }
 
 function joined(chunks: Uint8Array[], size: number): Uint8Array {
@@ -86,6 +94,12 @@ function copied(bytes: Uint8Array): ArrayBuffer {
  * handing one over costs the frame that draws the first screen a few milliseconds.
  */
 export class WebHttp implements HttpClient {
+  /**
+   * The body each answer to a request with `unchanged` came in, by the data answered (kept as long as the caller
+   * keeps that data): a later body of the same bytes is answered with the same data, not decoded and parsed again.
+   */
+  private readonly bodies = new WeakMap<object, { status: number; bytes: Uint8Array }>();
+
   constructor(private readonly after?: Promise<void>) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -109,12 +123,15 @@ export class WebHttp implements HttpClient {
       init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data);
     }
     let answered: HttpResponse;
-    let large: boolean;
+    let bytes: Uint8Array;
+    let kept: boolean;
     try {
       const res = await fetch(req.url, init);
-      const reply = await readReply(res);
-      answered = { statusCode: res.status, data: reply.data };
-      large = reply.large;
+      bytes = await bodyBytes(res);
+      const earlier = req.unchanged?.();
+      const was = typeof earlier === 'object' && earlier !== null ? this.bodies.get(earlier) : undefined;
+      kept = was !== undefined && was.status === res.status && sameBytes(was.bytes, bytes);
+      answered = { statusCode: res.status, data: kept ? earlier : await readReply(bytes) };
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       if (controller.signal.aborted) {
@@ -127,14 +144,25 @@ export class WebHttp implements HttpClient {
     }
     // The caller reads a large reply in a task of its own: a menu of thousands of dishes takes a slow tablet
     // tens of milliseconds to read; with `read`, a reply is read in one task and applied in the next. A small
-    // reply without `read` is applied in the task that parsed it.
-    if (!req.read && !large) return answered;
+    // reply without `read` is applied in the task that parsed it. An answer with the caller's kept data was
+    // read before: it is handed over as a reply without `read`.
+    const large = bytes.length >= LARGE_BODY;
+    if ((kept || !req.read) && !large) return this.remembered(req, answered, bytes);
     await nextTask();
     if (callerSignal?.aborted) throw abortedFailure();
-    if (!req.read) return answered;
+    if (kept || !req.read) return this.remembered(req, answered, bytes);
     const data = req.read(answered.data);
     await nextTask();
     if (callerSignal?.aborted) throw abortedFailure();
-    return { statusCode: answered.statusCode, data };
+    return this.remembered(req, { statusCode: answered.statusCode, data }, bytes);
+  }
+
+  /** The answer, its body remembered where the request may name its data as `unchanged` later. */
+  private remembered(req: HttpRequest, res: HttpResponse, bytes: Uint8Array): HttpResponse {
+    const { data } = res;
+    if (req.unchanged && typeof data === 'object' && data !== null) {
+      this.bodies.set(data, { status: res.statusCode, bytes });
+    }
+    return res;
   }
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AnswerMessage, JobMessage } from '../../core/worker-jobs';
 import type { WebHttp as WebHttpType } from './http';
+import { sameBytes } from './reply';
 
 let server: Server;
 let url = '';
@@ -91,5 +92,34 @@ describe('a large reply read in a worker', () => {
     const res = await new WebHttp().request({ url, read });
     expect(res.data).toBe(orders.length);
     expect(seen).toEqual([orders]);
+  });
+});
+
+describe('two bodies compared byte for byte', () => {
+  const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
+  /** `b` seen from `at` bytes into a buffer of its own. */
+  const offset = (b: Uint8Array, at: number): Uint8Array => {
+    const whole = new Uint8Array(b.length + at);
+    whole.set(b, at);
+    return whole.subarray(at);
+  };
+  const nine = bytes(1, 2, 3, 4, 5, 6, 7, 8, 9);
+  it.each<[string, Uint8Array, Uint8Array, boolean]>([
+    ['the same bytes', nine, nine.slice(), true],
+    ['nothing and nothing', bytes(), bytes(), true],
+    ['the same bytes, one view starting inside a word', nine, offset(nine, 1), true],
+    ['the same bytes, both views starting inside a word', offset(nine, 3), offset(nine, 2), true],
+    ['a difference in a whole word', nine, bytes(1, 2, 3, 4, 5, 0, 7, 8, 9), false],
+    ['a difference in the bytes after the last whole word', nine, bytes(1, 2, 3, 4, 5, 6, 7, 8, 0), false],
+    [
+      'a difference, one view starting inside a word',
+      nine,
+      offset(bytes(1, 2, 3, 4, 5, 6, 7, 0, 9), 1),
+      false,
+    ],
+    ['one body ending earlier', nine, nine.subarray(0, 8), false],
+  ])('tells %s', (_case, a, b, same) => {
+    expect(sameBytes(a, b)).toBe(same);
+    expect(sameBytes(b, a)).toBe(same);
   });
 });

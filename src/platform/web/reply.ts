@@ -17,3 +17,19 @@ export function readBody(bytes: ArrayBuffer): unknown {
 
 /** Entries of a reply's long list sent to the page per message: each is read in a task of its own. */
 export const REPLY_SLICE = 2000;
+
+/** Two bodies of the very same bytes (compared four bytes at a time where both views allow it). */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const n = a.length;
+  if (n !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = n >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words * 4;
+  }
+  for (; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
