@@ -181,18 +181,29 @@ export default async function startup(): Promise<BenchRow[]> {
     const appSizes: { js: number; css: number }[] = [];
     const blankSizes: number[] = [];
     const stillRuns: number[] = [];
+    const starts: (() => Promise<void>)[] = [
+      async () => {
+        const a = await timeToSelector(`${app.url}/`, LOGIN);
+        appRuns.push(a.ms);
+        appReady.push(a.interactive);
+        appAfter.push(a.longestAfter);
+        appSizes.push({ js: gzipOf(appDist, a.files, '.js'), css: gzipOf(appDist, a.files, '.css') });
+        if (process.env.BENCH_FILES) console.log(a.files.join(' '));
+      },
+      async () => {
+        const b = await timeToSelector(`${blank.url}/`, '#app .blank');
+        blankRuns.push(b.ms);
+        blankReady.push(b.interactive);
+        blankSizes.push(gzipOf(blankOut, b.files, '.js') + gzipOf(blankOut, b.files, '.css'));
+      },
+      async () => {
+        stillRuns.push((await timeToSelector(`${still.url}/`, LOGIN, false)).ms);
+      },
+    ];
+    // The three in turn, each round starting one further on, so that no page always follows the same other one
+    // (a browser closing as the next one starts).
     for (let i = 0; i < RUNS; i++) {
-      const a = await timeToSelector(`${app.url}/`, LOGIN);
-      appRuns.push(a.ms);
-      appReady.push(a.interactive);
-      appAfter.push(a.longestAfter);
-      appSizes.push({ js: gzipOf(appDist, a.files, '.js'), css: gzipOf(appDist, a.files, '.css') });
-      if (process.env.BENCH_FILES) console.log(a.files.join(' '));
-      const b = await timeToSelector(`${blank.url}/`, '#app .blank');
-      blankRuns.push(b.ms);
-      blankReady.push(b.interactive);
-      blankSizes.push(gzipOf(blankOut, b.files, '.js') + gzipOf(blankOut, b.files, '.css'));
-      stillRuns.push((await timeToSelector(`${still.url}/`, LOGIN, false)).ms);
+      for (let j = 0; j < starts.length; j++) await starts[(i + j) % starts.length]!();
     }
     const appMs = median(appRuns);
     const blankMs = median(blankRuns);
@@ -226,7 +237,7 @@ export default async function startup(): Promise<BenchRow[]> {
         goal: '≤ 1.3x',
       },
       {
-        // Each start beside the minimal page's start right after it: a machine whose load drifts moves both.
+        // Each start beside the minimal page's start of the same round: a machine whose load drifts moves both.
         figure: 'start-up / minimal Vue page, interactive (min / median / max of the pairs)',
         value: ratios(appReady.map((a, i) => a / blankReady[i]!)),
         goal: '',

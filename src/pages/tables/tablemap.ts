@@ -75,13 +75,17 @@ export function tableKind(table: TableInfo): TableKind {
 const totals = new Map<string, string>();
 const TOTALS_KEPT = 5000;
 
+/** An amount in the key of `totals`: a number and its text are told apart. */
+const totalPart = (v: unknown): string => (typeof v === 'number' ? `n${v}` : `s${text(v)}`);
+
 /** The card total: `tolamd` + `tablefee` + `tableware` + `packingfee`, one decimal, halves up. */
 export function cardTotal(summary: OrderSummary): string {
-  const raw = [summary.tolamd, summary.tablefee, summary.tableware, summary.packingfee];
-  const key = raw.map((v) => (typeof v === 'number' ? `n${v}` : `s${text(v)}`)).join('|');
+  const { tolamd, tablefee, tableware, packingfee } = summary;
+  // Built without lists: a table list of hundreds of orders asks for one per order, nearly all known.
+  const key = `${totalPart(tolamd)}|${totalPart(tablefee)}|${totalPart(tableware)}|${totalPart(packingfee)}`;
   const known = totals.get(key);
   if (known !== undefined) return known;
-  const parts = raw.map(tryDec);
+  const parts = [tolamd, tablefee, tableware, packingfee].map(tryDec);
   const total = parts.some((p) => p === null)
     ? ''
     : fixed(add(...(parts as NonNullable<(typeof parts)[number]>[])), 1);
