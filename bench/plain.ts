@@ -82,6 +82,8 @@ export interface PlainTab extends BenchTab {
   setContent(html: string): Promise<void>;
   /** Slows the tab's CPU by `rate`, as `throttle` in lib.ts. */
   throttle(rate: number): Promise<void>;
+  /** Closes the tab and its context. */
+  close(): Promise<void>;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -240,6 +242,10 @@ function plainBrowser(proc: ChildProcess, ws: WebSocket, cleanup: () => void): P
       },
       async throttle(rate) {
         await s('Emulation.setCPUThrottlingRate', { rate });
+      },
+      async close() {
+        await send('Target.closeTarget', { targetId });
+        await send('Target.disposeBrowserContext', { browserContextId });
       },
     };
   }

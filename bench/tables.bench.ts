@@ -12,24 +12,14 @@
 // - replies applied inside the page (script only, and to painted) and the longest task of real refreshes.
 // Then halls of 100, 500, 2000 and 5000 tables in one area: the fresh map, an area switch and refreshes, each
 // with its longest task. The map and an area switch count until the frame that painted the last of their tiles
-// in view (the map may draw its tiles over several frames). Those growth rows are taken in a browser without a
-// debugger's network agent, as a tablet runs the map (plain.ts), with the longest tasks of the same rows under
-// Playwright (whose DevTools Network domain decodes every reply's text again on the page's thread) beside them.
+// in view (the map may draw its tiles over several frames). All of it is taken in a browser without a
+// debugger's network agent, as a tablet runs the map (plain.ts): Playwright's DevTools Network domain adds work
+// on the page's thread for every request, more for the bare page's `fetch` than for the application's (which
+// flatters the ratios), and decodes every reply's text again once it has come. Beside the growth rows stand
+// their longest tasks under Playwright, and its times of the same rows.
 import type { BenchRow } from './run';
-import {
-  bareTab,
-  benchPage,
-  benchTab,
-  ensureBuilt,
-  longestTask,
-  median,
-  ms,
-  taskMs,
-  throttle,
-  type BenchTab,
-} from './lib';
-import { demoTab, launchPlainBrowser, type PlainBrowser } from './plain';
-import type { Browser, Page, Request } from 'playwright-core';
+import { benchPage, benchTab, ensureBuilt, median, ms, taskMs, throttle, type BenchTab } from './lib';
+import { demoTab, launchPlainBrowser, type PlainBrowser, type PlainTab } from './plain';
 import { startStandin, type Standin } from '../standin/server';
 import type { DemoShop } from '../standin/shop';
 import { placeOrder, table, type DemoTable } from '../standin/ops/tables';
@@ -222,20 +212,47 @@ interface Sent {
 }
 
 /**
- * The bare page: the grid of the map as the application drew it (its markup, styles and size) alone in a tab of
- * its own at the application's address, with scripts that do the least each step needs.
+ * The table list and return reason requests the application sends while `run` runs, read off the page's own
+ * `fetch` calls (address and body, in the order asked for), the page's `fetch` put back afterwards.
  */
-async function barePage(browser: Browser, page: Page, url: string): Promise<Page> {
-  const snap = (await page.evaluate(`(() => {
+async function sentDuring(tab: BenchTab, run: () => Promise<unknown>): Promise<Sent[]> {
+  await tab.evaluate(`(() => {
+    const fetch = window.fetch;
+    const sent = [];
+    window.fetch = function (input, init) {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href).href;
+      if (['GetShopTable', 'GetReason'].some((op) => url.includes(op))) {
+        sent.push({ url, body: typeof init?.body === 'string' ? init.body : '' });
+      }
+      return fetch.apply(this, arguments);
+    };
+    window.__benchSent = () => {
+      window.fetch = fetch;
+      return sent;
+    };
+  })()`);
+  await run();
+  return (await tab.evaluate('window.__benchSent()')) as Sent[];
+}
+
+/**
+ * The bare page: the grid of the map as the application drew it (its markup, styles and size) alone in a tab of
+ * its own at the application's address (one the stand-in does not serve), with scripts that do the least each
+ * step needs.
+ */
+async function barePage(plain: PlainBrowser, app: BenchTab, url: string): Promise<PlainTab> {
+  const snap = (await app.evaluate(`(() => {
     const grid = ${GRID};
     const box = grid.getBoundingClientRect();
     let css = '';
     for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) css += rule.cssText + '\\n';
     return { css, html: grid.outerHTML, width: box.width, height: box.height, font: getComputedStyle(grid).fontFamily };
   })()`)) as { css: string; html: string; width: number; height: number; font: string };
-  const bare = await bareTab(
-    browser,
-    url,
+  const bare = await plain.newTab();
+  await bare.goto(url);
+  await bare.throttle(4);
+  // The document replaced in the same window: the record of long tasks begun at the address's start stays.
+  await bare.setContent(
     `<!doctype html><html><head><meta charset="utf-8"><style>${snap.css}</style></head>` +
       `<body style="margin:0"><div id="box" style="width:${snap.width}px;height:${snap.height}px;overflow:hidden;` +
       `font-family:${snap.font.replace(/"/g, "'")}"></div></body></html>`,
@@ -284,11 +301,11 @@ async function barePage(browser: Browser, page: Page, url: string): Promise<Page
   return bare;
 }
 
-async function bareArea(bare: Page, i: number): Promise<{ ms: number; task: number }> {
-  await longestTask(bare);
+async function bareArea(bare: BenchTab, i: number): Promise<{ ms: number; task: number }> {
+  await bare.longestTask();
   const t = (await bare.evaluate(`window.__area(${i})`)) as number;
   await bare.waitForTimeout(100);
-  return { ms: t, task: await longestTask(bare) };
+  return { ms: t, task: await bare.longestTask() };
 }
 
 /** Opens the table map anew and answers the time until all its new tiles in view were painted. */
@@ -376,16 +393,40 @@ async function hallFigures(page: BenchTab, standin: Standin, count: number): Pro
 }
 
 /**
- * The same halls in a browser without the DevTools Network domain, as a tablet runs the map (plain.ts): under
- * Playwright, which enables that domain on every page, the page's thread also decodes each reply's whole text
- * again for the debugger once it has come (a task of 40–60 ms for the 2.4 MB of 5000 tables, on a bare page
- * fetching the same bytes too), which no tablet does.
+ * The halls in a browser without the DevTools Network domain, as a tablet runs the map (plain.ts), in a tab
+ * logged in anew.
  */
 async function plainHalls(plain: PlainBrowser, standin: Standin): Promise<Hall[]> {
   const tab = await demoTab(plain, `${standin.url}/`, NEW_TILES);
   const out: Hall[] = [];
   for (const count of GROWTH) out.push(await hallFigures(tab, standin, count));
+  await tab.close();
   return out;
+}
+
+/**
+ * The same halls under Playwright, which enables the DevTools Network domain on every page: there the page's
+ * thread also decodes each reply's whole text again for the debugger once it has come (a task of 40–60 ms for
+ * the 2.4 MB of 5000 tables, on a bare page fetching the same bytes too), which no tablet does.
+ */
+async function instrumentedHalls(standin: Standin): Promise<Hall[]> {
+  const { browser, page } = await benchPage();
+  try {
+    await throttle(page, 4);
+    await page.goto(`${standin.url}/`);
+    await page.waitForSelector('[data-control="ShopRegist"]', { timeout: 60_000 });
+    // Tapped, as on the tablet: a mouse click leaves the pointer over the map, and every frame that changes the
+    // layout under it then runs a hover test (1.2–1.6 ms at 4x) that a touch screen never does.
+    await page.tap('[data-control="ShopRegist"]');
+    await page.tap('[data-control="yanshi"]');
+    await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
+    const tab = benchTab(page);
+    const out: Hall[] = [];
+    for (const count of GROWTH) out.push(await hallFigures(tab, standin, count));
+    return out;
+  } finally {
+    await browser.close();
+  }
 }
 
 function hallRows(plain: Hall[], instrumented: Hall[]): BenchRow[] {
@@ -432,51 +473,40 @@ export default async function tables(): Promise<BenchRow[]> {
   await ensureBuilt();
   const standin = await startStandin({ port: 0 });
   bigShop(standin.shop);
-  const { browser, page } = await benchPage();
-  const tab = benchTab(page);
   let plain: PlainBrowser | undefined;
   try {
-    await throttle(page, 4);
-    await page.goto(`${standin.url}/`);
-    await page.waitForSelector('[data-control="ShopRegist"]', { timeout: 60_000 });
-    // Tapped, as on the tablet: a mouse click leaves the pointer over the map, and every frame that changes the
-    // layout under it then runs a hover test (1.2–1.6 ms at 4x) that a touch screen and the bare page never do.
-    await page.tap('[data-control="ShopRegist"]');
-    await page.tap('[data-control="yanshi"]');
-    await page.waitForFunction(NEW_TILES, undefined, { timeout: 60_000 });
+    plain = await launchPlainBrowser();
+    // Logged in by a click inside the page: no pointer rests over the map (see `demoTab`).
+    const tab = await demoTab(plain, `${standin.url}/`, NEW_TILES);
 
     // The map's requests of one fresh map as the application sends them (each of its two loads asks for the
     // tables and the return reasons), for the bare page to send alike and in the same order.
-    const sent: Sent[] = [];
-    const onRequest = (r: Request): void => {
-      if (['GetShopTable', 'GetReason'].some((op) => r.url().includes(op))) {
-        sent.push({ url: r.url(), body: r.postData() ?? '' });
-      }
-    };
-    page.on('request', onRequest);
-    await freshMap(tab);
-    await page.waitForTimeout(500);
-    page.off('request', onRequest);
-    const bare = await barePage(browser, page, `${standin.url}/bench-bare.html`);
+    const sent = await sentDuring(tab, async () => {
+      await freshMap(tab);
+      await tab.waitForTimeout(500);
+    });
+    const tablesAsked = sent.find((r) => r.url.includes('GetShopTable'));
+    if (!tablesAsked) throw new Error('the fresh map asked for no table list');
+    const bare = await barePage(plain, tab, `${standin.url}/bench-bare.html`);
     const loads = JSON.stringify(sent);
-    const tablesSent = JSON.stringify([sent.find((r) => r.url.includes('GetShopTable'))]);
+    const tablesSent = JSON.stringify([tablesAsked]);
 
     // Fresh maps, the application's and the bare page's in turn.
     const fresh: number[] = [];
     const bareFresh: number[] = [];
     let mapTask = 0;
     for (let i = 0; i < FRESH; i++) {
-      await longestTask(page);
+      await tab.longestTask();
       fresh.push(await freshMap(tab));
-      await page.waitForTimeout(500);
-      mapTask = Math.max(mapTask, await longestTask(page));
+      await tab.waitForTimeout(500);
+      mapTask = Math.max(mapTask, await tab.longestTask());
       bareFresh.push((await bare.evaluate(`window.__fresh(${loads})`)) as number);
     }
 
     // Replies applied inside the page, one step per frame; long tasks of this loop are not counted.
-    const times = (await page.evaluate(MEASURE.replace('RUNS', String(RUNS)))) as PageTimes;
-    await page.waitForTimeout(200);
-    await longestTask(page);
+    const times = (await tab.evaluate(MEASURE.replace('RUNS', String(RUNS)))) as PageTimes;
+    await tab.waitForTimeout(200);
+    await tab.longestTask();
 
     // Area switches, in turn with the bare page's.
     const areas: { ms: number; task: number }[] = [];
@@ -491,9 +521,9 @@ export default async function tables(): Promise<BenchRow[]> {
     // page's; then three with nothing changed.
     const refreshes: Refresh[] = [];
     const bareRefreshes: Refresh[] = [];
-    await longestTask(page);
+    await tab.longestTask();
     for (let i = 0; i < REFRESHES; i++) {
-      await page.waitForTimeout(REST_MS);
+      await tab.waitForTimeout(REST_MS);
       // Changed right before the request: the map's own ten-second poll, asking in the rest, would take it.
       standin.shop.tables.tables[i % 10]!.tname = `改${i}`;
       refreshes.push(await appRefresh(tab));
@@ -501,22 +531,20 @@ export default async function tables(): Promise<BenchRow[]> {
       bareRefreshes.push((await bare.evaluate(`window.__refresh(${tablesSent}[0], ${i})`)) as Refresh);
     }
     for (let i = 0; i < 3; i++) {
-      await page.evaluate('window.__sorbel.nav.top.page.getShopTable()');
-      await page.waitForTimeout(400);
+      await tab.evaluate('window.__sorbel.nav.top.page.getShopTable()');
+      await tab.waitForTimeout(400);
     }
-    const refreshTask = await longestTask(page);
+    const refreshTask = await tab.longestTask();
     await bare.close();
-    const instrumented: Hall[] = [];
-    for (const count of GROWTH) instrumented.push(await hallFigures(tab, standin, count));
-    await browser.close();
-    plain = await launchPlainBrowser();
-    const halls = hallRows(await plainHalls(plain, standin), instrumented);
+    await tab.close();
+    const plainHallFigures = await plainHalls(plain, standin);
+    await plain.close();
+    plain = undefined;
+    const halls = hallRows(plainHallFigures, await instrumentedHalls(standin));
     const request = median(refreshes.map((r) => r.request));
     const bareRequest = median(bareRefreshes.map((r) => r.request));
     const longSwitches = (list: { task: number }[]): number => list.filter((a) => a.task > 0).length;
-    return [
-      { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
-      { figure: "the table list's reply", value: kB(refreshes[0]!.bytes), goal: '' },
+    const taken: BenchRow[] = [
       {
         figure: `fresh map, all tiles in view painted (two loads, 4x CPU slowdown; median of ${FRESH})`,
         value: ms(median(fresh)),
@@ -589,10 +617,15 @@ export default async function tables(): Promise<BenchRow[]> {
         value: `${longSwitches(areas)} / ${longSwitches(bareAreas)}`,
         goal: 'no more than the bare page',
       },
+    ];
+    return [
+      { figure: 'tables / areas', value: `${AREAS * PER_AREA} / ${AREAS}`, goal: '' },
+      { figure: "the table list's reply", value: kB(refreshes[0]!.bytes), goal: '' },
+      // Each name says where its figure was taken: under Playwright these figures differ (see the top).
+      ...taken.map((r) => ({ ...r, figure: `without the DevTools Network domain: ${r.figure}` })),
       ...halls,
     ];
   } finally {
-    await browser.close();
     await plain?.close();
     await standin.close();
   }
